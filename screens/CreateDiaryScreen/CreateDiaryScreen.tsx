@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function CreateDiaryScreen() {
+  return (
+    <View>
+      <Text>CreateDiary</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function MyDiariesScreen() {
+  return (
+    <View>
+      <Text>MyDiaries</Text>
+    </View>
+  );
+}
