@@ -1,0 +1,96 @@
+// Shared pieces of the browser journeys. Each journey gets a fresh browser context (no stored session,
+// no walkthrough flag) at a phone-sized viewport; a failing journey leaves a screenshot in e2e/artifacts/.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through npm run test:e2e`);
+  return value;
+}
+
+export function appUrl(): string {
+  return required('E2E_APP_URL');
+}
+
+export function backendSettings(): { url: string; anonKey: string } {
+  return { url: required('E2E_SUPABASE_URL'), anonKey: required('E2E_SUPABASE_ANON_KEY') };
+}
+
+export type JourneyOptions = { locale?: string };
+
+export type Journey = { context: BrowserContext; page: Page; errors: string[] };
+
+function slug(name: string): string {
+  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+}
+
+/** Runs fn on a new page of a new context; screenshots the page when fn fails. */
+export async function withJourney(
+  browser: Browser,
+  name: string,
+  options: JourneyOptions,
+  fn: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: false,
+    locale: options.locale ?? 'en-US',
+  });
+  context.setDefaultTimeout(20000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await fn({ context, page, errors });
+  } catch (error) {
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    await page
+      .screenshot({ path: path.join(ARTIFACTS_DIR, `${slug(name)}.png`), fullPage: true })
+      .catch(() => undefined);
+    if (errors.length > 0) console.error(`Page errors in "${name}":\n${errors.join('\n')}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The in-app web alert dialog holding the given text. */
+export function alertDialog(page: Page, text: string): Locator {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
+/** Waits for the alert holding text and presses one of its buttons. */
+export async function answerAlert(page: Page, text: string, button: string): Promise<void> {
+  const dialog = alertDialog(page, text);
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export async function visible(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'visible' });
+}
+
+export async function gone(locator: Locator): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden' });
+}
+
+/** From a fresh start: walkthrough (when shown), the nickname form, and the five tabs. */
+export async function signUp(page: Page, nickname: string): Promise<void> {
+  await page.goto(appUrl());
+  const getStarted = page.getByRole('button', { name: /Get Started/ });
+  await visible(getStarted);
+  await getStarted.click();
+  // The login screen's choice button carries the same words.
+  await page.getByRole('button', { name: /Get Started/ }).click();
+  await page.getByPlaceholder('Your name').fill(nickname);
+  await page.getByRole('button', { name: /Next/ }).click();
+  await visible(page.getByRole('tab', { name: /Settings/ }));
+}
