@@ -26,7 +26,10 @@ export type JourneyOptions = { locale?: string };
 export type Journey = { context: BrowserContext; page: Page; errors: string[] };
 
 function slug(name: string): string {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+  return name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 }
 
 /** Runs fn on a new page of a new context; screenshots the page when fn fails. */

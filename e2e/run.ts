@@ -44,7 +44,9 @@ async function main(): Promise<number> {
     console.log(`Backend at ${backend.url}; exporting the web build to ${buildDir}`);
     await exportWeb(buildDir, { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
     web = await serveStatic({ root: buildDir });
-    console.log(`Web build served at ${web.url} (ready after ${Math.round((Date.now() - started) / 1000)} s)`);
+    console.log(
+      `Web build served at ${web.url} (ready after ${Math.round((Date.now() - started) / 1000)} s)`,
+    );
     return await runJourneys(files, {
       ...process.env,
       CHROMIUM_PATH: chromiumPath,

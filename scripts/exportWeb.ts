@@ -17,13 +17,18 @@ export function appEnvironment(settings: WebBuildSettings): Record<string, strin
   return {
     EXPO_PUBLIC_SUPABASE_URL: settings.supabaseUrl,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: settings.supabaseAnonKey,
-    EXPO_PUBLIC_SUPPORT_EMAIL: settings.supportEmail ?? process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? DEV_SUPPORT_EMAIL,
+    EXPO_PUBLIC_SUPPORT_EMAIL:
+      settings.supportEmail ?? process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? DEV_SUPPORT_EMAIL,
     EXPO_PUBLIC_STORE_REVIEW_URL:
       settings.storeReviewUrl ?? process.env.EXPO_PUBLIC_STORE_REVIEW_URL ?? DEV_STORE_REVIEW_URL,
   };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; output: string }> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
@@ -47,7 +52,15 @@ async function bundleHolds(outputDir: string, text: string): Promise<boolean> {
 export async function exportWeb(outputDir: string, settings: WebBuildSettings): Promise<void> {
   const env = { ...process.env, ...appEnvironment(settings), CI: '1' };
   for (const clear of [false, true]) {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+    const args = [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      ...(clear ? ['--clear'] : []),
+    ];
     const { code, output } = await run('npx', args, env);
     if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`);
     if (await bundleHolds(outputDir, settings.supabaseUrl)) return;

@@ -52,7 +52,11 @@ function resolveInside(root: string, urlPath: string): string | null {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
-export async function serveStatic(options: { root: string; host?: string; port?: number }): Promise<StaticServer> {
+export async function serveStatic(options: {
+  root: string;
+  host?: string;
+  port?: number;
+}): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
   const host = options.host ?? '127.0.0.1';
@@ -110,4 +114,3 @@ export async function serveStatic(options: { root: string; host?: string; port?:
       }),
   };
 }
-

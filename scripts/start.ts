@@ -29,7 +29,14 @@ async function seedIfEmpty(db: Database): Promise<void> {
 function startExpo(env: Record<string, string>): ChildProcess {
   // Without a terminal there is nobody to open a browser for; the address is printed either way.
   const interactive = process.stdout.isTTY === true;
-  const args = ['expo', 'start', '--port', String(WEB_PORT), '--localhost', ...(interactive ? ['--web'] : [])];
+  const args = [
+    'expo',
+    'start',
+    '--port',
+    String(WEB_PORT),
+    '--localhost',
+    ...(interactive ? ['--web'] : []),
+  ];
   return spawn('npx', args, {
     cwd: rootDir,
     env: { ...process.env, ...env, ...(interactive ? {} : { CI: '1' }) },
