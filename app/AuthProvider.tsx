@@ -1,0 +1,281 @@
+import type { Session } from '@supabase/supabase-js';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { supabase } from '../backend/supabase';
+import type { UserRecord, UserUpdate } from '../backend/types';
+import { switchLanguage } from '../i18n';
+import { getStoredItem, setStoredItem } from '../platform/deviceStore';
+import { clearBlockedUsersCache } from '../services/blockList';
+
+const WALKTHROUGH_KEY = 'walkthrough_seen';
+const GOOGLE_REDIRECT = 'kindora://auth-callback';
+
+export type AuthContextValue = {
+  user: UserRecord | null;
+  session: Session | null;
+  loading: boolean;
+  hasSeenWalkthrough: boolean;
+  signInWithGoogle: () => Promise<void>;
+  signInAnonymously: (nickname: string) => Promise<void>;
+  signOut: () => Promise<void>;
+  updateProfile: (fields: UserUpdate) => Promise<void>;
+  refreshUser: () => Promise<void>;
+  markWalkthroughSeen: () => Promise<void>;
+  deleteAccount: () => Promise<void>;
+};
+
+export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
+
+function avatarFileName(avatarUrl: string): string {
+  return avatarUrl.substring(avatarUrl.lastIndexOf('/') + 1);
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [hasSeenWalkthrough, setHasSeenWalkthrough] = useState(false);
+
+  // Operations read the latest user without being rebuilt on every change of it.
+  const userRef = useRef<UserRecord | null>(null);
+  const applyUser = useCallback((next: UserRecord | null) => {
+    userRef.current = next;
+    setUser(next);
+  }, []);
+
+  const fetchUserProfile = useCallback(
+    async (userId: string): Promise<void> => {
+      try {
+        console.log('Fetching user profile for ID:', userId);
+        const { data, error } = await supabase.from('users').select('*').eq('id', userId).maybeSingle();
+        if (error) {
+          console.error('Error fetching user profile:', error);
+          return;
+        }
+        if (data) {
+          const row = data as UserRecord;
+          console.log('User profile fetched:', row);
+          applyUser(row);
+          if (row.locale) await switchLanguage(row.locale);
+        } else {
+          console.log('User profile not found for ID:', userId);
+          applyUser(null);
+        }
+      } catch (error) {
+        console.error('Error fetching user profile:', error);
+      }
+    },
+    [applyUser],
+  );
+
+  useEffect(() => {
+    let active = true;
+
+    const start = async () => {
+      try {
+        const stored = await getStoredItem(WALKTHROUGH_KEY);
+        if (active) setHasSeenWalkthrough(stored === 'true');
+      } catch (error) {
+        console.error('Error checking walkthrough status:', error);
+      }
+      try {
+        console.log('Checking session...');
+        const { data, error } = await supabase.auth.getSession();
+        console.log('Session check complete');
+        if (error) {
+          console.error('Error getting session:', error);
+        } else {
+          if (active) setSession(data.session);
+          const userId = data.session?.user?.id;
+          if (userId) await fetchUserProfile(userId);
+        }
+      } catch (error) {
+        console.error('Error in session check:', error);
+      }
+      if (active) setLoading(false);
+    };
+
+    const { data } = supabase.auth.onAuthStateChange((_event, nextSession) => {
+      if (active) setSession(nextSession ?? null);
+    });
+    void start();
+
+    return () => {
+      active = false;
+      data.subscription.unsubscribe();
+    };
+  }, [fetchUserProfile]);
+
+  const signInAnonymously = useCallback(
+    async (nickname: string): Promise<void> => {
+      try {
+        console.log('Signing in anonymously with nickname:', nickname);
+        const { data, error } = await supabase.auth.signInAnonymously();
+        if (error) throw error;
+        console.log('Anonymous sign-in successful:', data);
+        const newUser = data.user;
+        if (newUser) {
+          const { error: insertError } = await supabase.from('users').insert({ id: newUser.id, nickname });
+          if (insertError) throw insertError;
+          await fetchUserProfile(newUser.id);
+        }
+      } catch (error) {
+        console.error('Error signing in anonymously:', error);
+        throw error;
+      }
+    },
+    [fetchUserProfile],
+  );
+
+  const signInWithGoogle = useCallback(async (): Promise<void> => {
+    try {
+      const { error } = await supabase.auth.signInWithOAuth({
+        provider: 'google',
+        options: { redirectTo: GOOGLE_REDIRECT },
+      });
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error signing in with Google:', error);
+      throw error;
+    }
+  }, []);
+
+  const signOut = useCallback(async (): Promise<void> => {
+    applyUser(null);
+    setSession(null);
+    try {
+      clearBlockedUsersCache();
+      const { error } = await supabase.auth.signOut();
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error signing out:', error);
+      throw error;
+    }
+  }, [applyUser]);
+
+  const updateProfile = useCallback(
+    async (fields: UserUpdate): Promise<void> => {
+      try {
+        const current = userRef.current;
+        if (!current) throw new Error('No user logged in');
+        const { error } = await supabase.from('users').update(fields).eq('id', current.id);
+        if (error) throw error;
+        // Merge into the record held now (another update may have landed meanwhile); after a sign-out keep none.
+        const held = userRef.current;
+        if (held && held.id === current.id) applyUser({ ...held, ...fields });
+      } catch (error) {
+        console.error('Error updating profile:', error);
+        throw error;
+      }
+    },
+    [applyUser],
+  );
+
+  const refreshUser = useCallback(async (): Promise<void> => {
+    const current = userRef.current;
+    if (current) await fetchUserProfile(current.id);
+  }, [fetchUserProfile]);
+
+  const markWalkthroughSeen = useCallback(async (): Promise<void> => {
+    try {
+      await setStoredItem(WALKTHROUGH_KEY, 'true');
+      setHasSeenWalkthrough(true);
+    } catch (error) {
+      console.error('Error marking walkthrough as seen:', error);
+    }
+  }, []);
+
+  const deleteAccount = useCallback(async (): Promise<void> => {
+    try {
+      const current = userRef.current;
+      if (!current) throw new Error('No user logged in');
+      const id = current.id;
+      console.log('Starting account deletion for user:', id);
+
+      const steps: { run: () => PromiseLike<{ error: unknown }>; message: string }[] = [
+        {
+          run: () => supabase.from('notifications').delete().or(`user_id.eq.${id},from_user_id.eq.${id}`),
+          message: 'Error deleting notifications:',
+        },
+        { run: () => supabase.from('comments').delete().eq('user_id', id), message: 'Error deleting comments:' },
+        { run: () => supabase.from('likes').delete().eq('user_id', id), message: 'Error deleting likes:' },
+        {
+          run: () => supabase.from('blocks').delete().or(`blocker_user_id.eq.${id},blocked_user_id.eq.${id}`),
+          message: 'Error deleting blocks:',
+        },
+        { run: () => supabase.from('diaries').delete().eq('user_id', id), message: 'Error deleting diaries:' },
+      ];
+      for (const step of steps) {
+        const { error } = await step.run();
+        if (error) {
+          console.error(step.message, error);
+          throw error;
+        }
+      }
+
+      if (current.avatar_url) {
+        try {
+          const fileName = avatarFileName(current.avatar_url);
+          if (fileName) {
+            const { error } = await supabase.storage.from('avatars').remove([`${id}/${fileName}`]);
+            if (error) console.error('Error deleting avatar from storage:', error);
+          }
+        } catch (error) {
+          console.error('Error parsing avatar URL:', error);
+        }
+      }
+
+      const { error: userError } = await supabase.from('users').delete().eq('id', id);
+      if (userError) {
+        console.error('Error deleting user profile:', userError);
+        throw userError;
+      }
+
+      applyUser(null);
+      setSession(null);
+      clearBlockedUsersCache();
+      await supabase.auth.signOut();
+      console.log('Account deletion completed successfully');
+    } catch (error) {
+      console.error('Error deleting account:', error);
+      throw error;
+    }
+  }, [applyUser]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      session,
+      loading,
+      hasSeenWalkthrough,
+      signInWithGoogle,
+      signInAnonymously,
+      signOut,
+      updateProfile,
+      refreshUser,
+      markWalkthroughSeen,
+      deleteAccount,
+    }),
+    [
+      user,
+      session,
+      loading,
+      hasSeenWalkthrough,
+      signInWithGoogle,
+      signInAnonymously,
+      signOut,
+      updateProfile,
+      refreshUser,
+      markWalkthroughSeen,
+      deleteAccount,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,1 @@
+export type MusicPlayer = { play(): void; pause(): void; seekToStart(): void; release(): void };

@@ -1,0 +1,3 @@
+export function lightImpact(): void {}
+
+export function successNotification(): void {}
