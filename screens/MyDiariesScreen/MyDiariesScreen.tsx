@@ -1,9 +1,495 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { CompositeNavigationProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../app/AuthProvider';
+import { Colors } from '../../app/Colors';
+import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
+import type { DiaryListItem } from '../../backend/types';
+import { gradientColors } from '../../components/gradientColors';
+import { LikedUsersModal } from '../../components/LikedUsersModal/LikedUsersModal';
+import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
+import { TermsOfServiceModal } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
+import { WaveAnimation } from '../../components/WaveAnimation/WaveAnimation';
+import { WeeklyCalendar } from '../../components/WeeklyCalendar/WeeklyCalendar';
+import { useTranslation } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { fetchDiaryPage, fetchLikedDiaryIds } from './fetchDiaryPage';
+import { filterDiaries } from './filterDiaries';
+import { MyDiaryRow } from './MyDiaryRow';
+import { applyPage, shouldLoadMore } from './paging';
+import { pickQuote } from './pickQuote';
+import { saveUserLocale } from './saveUserLocale';
+import { useBackgroundMusic } from './useBackgroundMusic';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const MUSIC_SOURCE: number = require('../../assets/main.mp3');
+
+const HEADER_LAYOUT_LIMIT = 60;
+const HEADER_FADE_DISTANCE = 80;
+const BAND_FADE_DISTANCE = 100;
+const WAVE_COLORS = ['rgba(32, 143, 232, 0.07)', 'rgba(17, 188, 256, 0.1)', 'rgba(80, 230, 256, 0.25)'] as const;
+const TERMS_ERROR_MESSAGE = 'エラーが発生しました';
+
+type MyDiariesNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<MainTabParamList, 'MyDiaries'>,
+  NativeStackNavigationProp<MainStackParamList>
+>;
+
+type Paging = { page: number; hasMore: boolean; loading: boolean; loadingMore: boolean };
+
+const palette = Colors.light;
+const keyExtractor = (diary: DiaryListItem) => diary.id;
 
 export function MyDiariesScreen() {
-  return (
-    <View>
-      <Text>MyDiaries</Text>
+  const navigation = useNavigation<MyDiariesNavigation>();
+  const { user, updateProfile } = useAuth();
+  const { translate, translateList, language } = useTranslation();
+
+  const [diaries, setDiaries] = useState<DiaryListItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [headerVisible, setHeaderVisible] = useState(true);
+  const [quote, setQuote] = useState('');
+  const [termsVisible, setTermsVisible] = useState(false);
+  const [likedUsersVisible, setLikedUsersVisible] = useState(false);
+  const [likedUsersDiaryId, setLikedUsersDiaryId] = useState<string | null>(null);
+
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const writeButtonEntrance = useRef(new Animated.Value(0)).current;
+  const quoteOpacity = useRef(new Animated.Value(0)).current;
+
+  // The end-of-list event and the loads read these synchronously; state alone would lag a render.
+  const pagingRef = useRef<Paging>({ page: 0, hasMore: true, loading: true, loadingMore: false });
+  const diariesRef = useRef<DiaryListItem[]>([]);
+  const userRef = useRef(user);
+  userRef.current = user;
+  // A reset starts a new generation; answers of an older one are dropped instead of mixed in.
+  const generationRef = useRef(0);
+  const headerVisibleRef = useRef(true);
+
+  useBackgroundMusic(user, MUSIC_SOURCE);
+
+  const replaceDiaries = useCallback((next: DiaryListItem[]) => {
+    diariesRef.current = next;
+    setDiaries(next);
+  }, []);
+
+  const setPaging = useCallback((patch: Partial<Paging>) => {
+    pagingRef.current = { ...pagingRef.current, ...patch };
+    if (patch.loading !== undefined) setLoading(patch.loading);
+    if (patch.loadingMore !== undefined) setLoadingMore(patch.loadingMore);
+  }, []);
+
+  const fetchDiaries = useCallback(
+    async (page: number, isRefresh: boolean) => {
+      const current = userRef.current;
+      if (!current) return;
+      if (!pagingRef.current.hasMore && !isRefresh) return;
+      const generation = generationRef.current;
+      if (!isRefresh && page > 0) setPaging({ loadingMore: true });
+      try {
+        const result = await fetchDiaryPage(current.id, page);
+        if (generation !== generationRef.current) return;
+        if (!result.error) {
+          const replace = isRefresh || page === 0;
+          const before = diariesRef.current;
+          // Show the rows at once; the like marks follow with the second answer.
+          if (replace) replaceDiaries(result.rows);
+          const liked = await fetchLikedDiaryIds(
+            current.id,
+            result.rows.map((row) => row.id),
+          );
+          if (generation !== generationRef.current) return;
+          const rows = result.rows.map((row) => ({ ...row, is_liked: liked.has(row.id) }));
+          const next = applyPage(
+            { diaries: before, page: pagingRef.current.page, hasMore: pagingRef.current.hasMore },
+            { page, isRefresh, rows, total: result.total },
+          );
+          replaceDiaries(next.diaries);
+          pagingRef.current = { ...pagingRef.current, page: next.page, hasMore: next.hasMore };
+        }
+        console.log('Fetched diaries ok Count:', result.total);
+        if (result.error) console.error('Error fetching diaries:', result.error);
+      } catch (error) {
+        console.error('Error fetching diaries:', error);
+      } finally {
+        if (generation === generationRef.current) {
+          setPaging({ loading: false, loadingMore: false });
+          setRefreshing(false);
+        }
+      }
+    },
+    [replaceDiaries, setPaging],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      generationRef.current += 1;
+      setPaging({ page: 0, hasMore: true, loading: true, loadingMore: false });
+      replaceDiaries([]);
+      void fetchDiaries(0, true);
+      if (user && !user.locale) void saveUserLocale(user.id);
+      if (user && user.terms_agreed !== true) setTermsVisible(true);
+    }, [user, fetchDiaries, replaceDiaries, setPaging]),
+  );
+
+  const handleRefresh = useCallback(() => {
+    generationRef.current += 1;
+    setRefreshing(true);
+    setPaging({ page: 0, hasMore: true, loadingMore: false });
+    void fetchDiaries(0, true);
+  }, [fetchDiaries, setPaging]);
+
+  const handleLoadMore = useCallback(() => {
+    if (!shouldLoadMore(pagingRef.current)) return;
+    void fetchDiaries(pagingRef.current.page + 1, false);
+  }, [fetchDiaries]);
+
+  useEffect(() => {
+    Animated.spring(writeButtonEntrance, {
+      toValue: 1,
+      friction: 5,
+      tension: 40,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [writeButtonEntrance]);
+
+  // Read through a ref: the quote is picked anew only when the list or the language changes.
+  const translateListRef = useRef(translateList);
+  translateListRef.current = translateList;
+  useEffect(() => {
+    const quotes = translateListRef.current('myDiaries.quotes');
+    if (!Array.isArray(quotes) || quotes.length === 0) return;
+    quoteOpacity.setValue(0);
+    setQuote(pickQuote(quotes));
+    Animated.timing(quoteOpacity, {
+      toValue: 1,
+      duration: 1500,
+      delay: 500,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [diaries, language, quoteOpacity]);
+
+  const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
+
+  const handleScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: USE_NATIVE_DRIVER,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const visible = event.nativeEvent.contentOffset.y < HEADER_LAYOUT_LIMIT;
+          if (visible === headerVisibleRef.current) return;
+          headerVisibleRef.current = visible;
+          setHeaderVisible(visible);
+        },
+      }),
+    [scrollY],
+  );
+
+  const headerOpacity = scrollY.interpolate({
+    inputRange: [0, HEADER_FADE_DISTANCE],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const bandOpacity = scrollY.interpolate({
+    inputRange: [0, BAND_FADE_DISTANCE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  const openCreate = useCallback(() => navigation.navigate('CreateDiary'), [navigation]);
+  const openDetail = useCallback(
+    (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId }),
+    [navigation],
+  );
+  const openComments = useCallback(
+    (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId, focusComment: true }),
+    [navigation],
+  );
+  const openEdit = useCallback((diaryId: string) => navigation.navigate('EditDiary', { diaryId }), [navigation]);
+  const showLikedUsers = useCallback((diaryId: string) => {
+    if (!userRef.current) return;
+    setLikedUsersDiaryId(diaryId);
+    setLikedUsersVisible(true);
+  }, []);
+  const closeLikedUsers = useCallback(() => {
+    setLikedUsersVisible(false);
+    setLikedUsersDiaryId(null);
+  }, []);
+
+  const handleTermsAgree = useCallback(async () => {
+    if (!user) return;
+    try {
+      await updateProfile({ terms_agreed: true });
+      setTermsVisible(false);
+      console.log('Terms agreement saved successfully');
+    } catch (error) {
+      console.error('Error in handleTermsAgree:', error);
+      showAlert(translate('common.error'), TERMS_ERROR_MESSAGE);
+    }
+  }, [user, updateProfile, translate]);
+
+  const closeSearch = useCallback(() => {
+    setSearchOpen(false);
+    setSearchText('');
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: DiaryListItem }) => (
+      <MyDiaryRow
+        diary={item}
+        onOpen={openDetail}
+        onComment={openComments}
+        onEdit={openEdit}
+        onShowLikes={showLikedUsers}
+      />
+    ),
+    [openDetail, openComments, openEdit, showLikedUsers],
+  );
+
+  const searching = searchOpen && searchText.trim() !== '';
+
+  const emptyView = loading ? null : searching ? (
+    <View style={styles.empty}>
+      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
+        <Ionicons name="search" size={36} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={styles.emptyTitle}>{translate('myDiaries.noSearchResults')}</Text>
+      <Text style={styles.emptyText}>{translate('myDiaries.noSearchResultsDescription')}</Text>
+    </View>
+  ) : (
+    <View style={styles.empty}>
+      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
+        <Ionicons name="book" size={36} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={styles.emptyTitle}>{translate('myDiaries.emptyTitle')}</Text>
+      <Text style={styles.emptyText}>{translate('myDiaries.emptyDescription')}</Text>
+      <Pressable accessibilityRole="button" onPress={openCreate}>
+        <LinearGradient
+          colors={gradientColors(palette.gradient)}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.emptyButton}
+        >
+          <Text style={styles.emptyButtonText}>{translate('diary.writeDiary')}</Text>
+        </LinearGradient>
+      </Pressable>
     </View>
   );
+
+  const footer = loadingMore ? <Text style={styles.footer}>{translate('common.loading')}</Text> : null;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <StatusBar style="dark" />
+      <View style={styles.topBar}>
+        <Text style={styles.topTitle}>{translate('navigation.myDiaries')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('myDiaries.searchPlaceholder')}
+          onPress={() => setSearchOpen(true)}
+          style={styles.searchButton}
+        >
+          <Ionicons name="search" size={20} color={palette.text} />
+        </Pressable>
+      </View>
+
+      {searchOpen && (
+        <View style={styles.searchBar}>
+          <View style={styles.searchField}>
+            <Ionicons name="search" size={18} color={palette.textSecondary} />
+            <TextInput
+              value={searchText}
+              onChangeText={setSearchText}
+              placeholder={translate('myDiaries.searchPlaceholder')}
+              placeholderTextColor={palette.textTertiary}
+              autoFocus
+              style={styles.searchInput}
+            />
+            {searchText !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={translate('common.close')}
+                onPress={() => setSearchText('')}
+              >
+                <Ionicons name="close-circle" size={18} color={palette.textSecondary} />
+              </Pressable>
+            )}
+          </View>
+          <Pressable accessibilityRole="button" onPress={closeSearch}>
+            <Text style={styles.cancelText}>{translate('common.cancel')}</Text>
+          </Pressable>
+        </View>
+      )}
+
+      <LinearGradient
+        colors={gradientColors([palette.backgroundSecondary, palette.background])}
+        style={styles.content}
+      >
+        {headerVisible && !searchOpen && (
+          <Animated.View style={[styles.header, { opacity: headerOpacity }]}>
+            <View style={styles.wave} pointerEvents="none">
+              <WaveAnimation height={200} colors={WAVE_COLORS} opacity={0.8} />
+            </View>
+            <Text style={styles.headerTitle}>{translate('myDiaries.headerTitle')}</Text>
+            {diaries.length === 0 && !loading && (
+              <Text style={styles.headerSubtitle}>{translate('myDiaries.headerSubtitle')}</Text>
+            )}
+            <WeeklyCalendar diaries={diaries} />
+            {quote !== '' && (
+              <Animated.View style={[styles.quoteBox, { opacity: quoteOpacity }]}>
+                <Text style={styles.quote}>{`" ${quote} "`}</Text>
+              </Animated.View>
+            )}
+          </Animated.View>
+        )}
+
+        <View style={styles.listArea}>
+          <Animated.View style={[styles.band, { opacity: bandOpacity }]} pointerEvents="none">
+            <BlurView intensity={80} style={[StyleSheet.absoluteFill, { backgroundColor: palette.glassmorphism }]} />
+          </Animated.View>
+          <Animated.FlatList
+            data={shownDiaries}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            onScroll={handleScroll}
+            scrollEventThrottle={16}
+            onEndReached={handleLoadMore}
+            onEndReachedThreshold={0.5}
+            ListEmptyComponent={emptyView}
+            ListFooterComponent={footer}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            windowSize={7}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={handleRefresh}
+                tintColor={palette.primary}
+                colors={[palette.primary]}
+              />
+            }
+          />
+        </View>
+
+        <Animated.View
+          style={[
+            styles.writeButtonWrap,
+            {
+              transform: [
+                { scale: writeButtonEntrance },
+                {
+                  translateY: writeButtonEntrance.interpolate({ inputRange: [0, 1], outputRange: [100, 0] }),
+                },
+              ],
+            },
+          ]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('navigation.createDiary')}
+            onPress={openCreate}
+          >
+            <LinearGradient colors={gradientColors(palette.gradient)} style={styles.writeButton}>
+              <Ionicons name="add" size={32} color="#FFFFFF" />
+            </LinearGradient>
+          </Pressable>
+        </Animated.View>
+      </LinearGradient>
+
+      <LikedUsersModal visible={likedUsersVisible} onClose={closeLikedUsers} diaryId={likedUsersDiaryId ?? ''} />
+      <TermsOfServiceModal visible={termsVisible} onAgree={handleTermsAgree} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  topTitle: { fontSize: 24, fontWeight: 'bold', color: palette.text },
+  searchButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.backgroundSecondary,
+  },
+  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 10, gap: 12 },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.backgroundSecondary,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: palette.text },
+  cancelText: { fontSize: 16, color: palette.primary },
+  content: { flex: 1 },
+  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, overflow: 'hidden' },
+  wave: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerTitle: { fontSize: 28, fontWeight: 'bold', color: palette.primary, textAlign: 'center', marginVertical: 8 },
+  headerSubtitle: { fontSize: 15, color: palette.textSecondary, textAlign: 'center', marginBottom: 8 },
+  quoteBox: {
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: palette.glassmorphism,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  quote: { fontStyle: 'italic', textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
+  listArea: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 100 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, flexGrow: 1 },
+  footer: { textAlign: 'center', paddingVertical: 16, color: palette.textSecondary },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  emptyIcon: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 8 },
+  emptyText: { fontSize: 15, color: palette.textSecondary, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
+  emptyButton: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24 },
+  emptyButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  writeButtonWrap: { position: 'absolute', right: 20, bottom: 24 },
+  writeButton: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.shadowDark,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 1,
+    shadowRadius: 8,
+    elevation: 6,
+  },
+});

@@ -1,0 +1,40 @@
+import { flattenCounts } from '../../backend/flattenCounts';
+import { supabase } from '../../backend/supabase';
+import type { DiaryListItem, DiaryRecord } from '../../backend/types';
+import { pageRange } from './paging';
+
+type CountList = { count?: number | null }[] | null;
+type DiaryPageRow = DiaryRecord & { likes_count: CountList; comments_count: CountList };
+
+export type DiaryPage = { rows: DiaryListItem[]; total: number; error: unknown };
+
+/** One page of the user's own diaries, newest first, with whole-number counts and the total. */
+export async function fetchDiaryPage(userId: string, page: number): Promise<DiaryPage> {
+  const { from, to } = pageRange(page);
+  console.log('Fetching diaries range:', from, '-', to, 'page:', page);
+  const { data, count, error } = await supabase
+    .from('diaries')
+    .select('*, likes_count:likes(count), comments_count:comments(count)', { count: 'exact' })
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false })
+    .range(from, to);
+  if (error || !data) return { rows: [], total: count ?? 0, error: error ?? new Error('No data') };
+  const rows = (data as DiaryPageRow[]).map((row) => flattenCounts(row));
+  return { rows, total: count ?? 0, error: null };
+}
+
+/** Ids among the given diaries that the user likes; an empty set when the lookup fails. */
+export async function fetchLikedDiaryIds(userId: string, diaryIds: string[]): Promise<Set<string>> {
+  if (diaryIds.length === 0) return new Set();
+  try {
+    const { data, error } = await supabase
+      .from('likes')
+      .select('diary_id')
+      .eq('user_id', userId)
+      .in('diary_id', diaryIds);
+    if (error || !data) return new Set();
+    return new Set((data as { diary_id: string }[]).map((like) => like.diary_id));
+  } catch {
+    return new Set();
+  }
+}
