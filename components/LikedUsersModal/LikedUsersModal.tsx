@@ -1,0 +1,130 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Colors } from '../../app/Colors';
+import { useTranslation } from '../../i18n';
+import { fetchLikedUsers } from '../../services/likedUsers';
+import type { LikedUser } from '../../services/likedUsers';
+import { Avatar } from '../Avatar/Avatar';
+
+export type LikedUsersModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  // Empty while no diary is chosen; then nothing is loaded.
+  diaryId: string;
+};
+
+export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalProps) {
+  const { translate } = useTranslation();
+  const { height } = useWindowDimensions();
+  const [likedUsers, setLikedUsers] = useState<LikedUser[]>([]);
+  const [loading, setLoading] = useState(false);
+  const latestLoad = useRef(0);
+
+  useEffect(() => {
+    if (!visible || diaryId === '') return;
+    const load = ++latestLoad.current;
+    const loadLikedUsers = async () => {
+      // Never show the likers of a previously opened diary, even when this load fails.
+      setLikedUsers([]);
+      setLoading(true);
+      try {
+        const users = await fetchLikedUsers(diaryId);
+        if (load === latestLoad.current) setLikedUsers(users);
+      } catch (error) {
+        console.error('Error fetching liked users:', error);
+      } finally {
+        if (load === latestLoad.current) setLoading(false);
+      }
+    };
+    void loadLikedUsers();
+  }, [visible, diaryId]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={translate('common.close')}
+        >
+          <BlurView intensity={80} style={StyleSheet.absoluteFill} />
+          <View style={[StyleSheet.absoluteFill, styles.veil]} />
+        </Pressable>
+        <View style={[styles.panel, { maxHeight: height * 0.7 }]}>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              {translate('likedUsersModal.title')}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={translate('common.close')}
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={24} color={Colors.light.text} />
+            </Pressable>
+          </View>
+          {loading ? (
+            <ActivityIndicator size="large" color={Colors.light.primary} style={styles.spinner} />
+          ) : likedUsers.length === 0 ? (
+            <Text style={styles.empty}>{translate('likedUsersModal.noLikes')}</Text>
+          ) : (
+            <FlatList
+              data={likedUsers}
+              keyExtractor={(user) => user.id}
+              showsVerticalScrollIndicator={false}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <View style={styles.row}>
+                  <Avatar uri={item.avatar_url} nickname={item.nickname} size={44} />
+                  <Text style={styles.nickname} numberOfLines={1}>
+                    {item.nickname}
+                  </Text>
+                </View>
+              )}
+            />
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: {
+    backgroundColor: Colors.light.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 32,
+    minHeight: 200,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.light.border,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: Colors.light.text },
+  spinner: { marginVertical: 40 },
+  empty: { textAlign: 'center', marginVertical: 40, fontSize: 15, color: Colors.light.textSecondary },
+  list: { paddingHorizontal: 20, paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  nickname: { flex: 1, fontSize: 16, color: Colors.light.text },
+});

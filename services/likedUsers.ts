@@ -1,0 +1,18 @@
+import { supabase } from '../backend/supabase';
+import type { EmbeddedUser } from '../backend/types';
+
+export type LikedUser = Pick<EmbeddedUser, 'id' | 'nickname' | 'avatar_url'>;
+
+type LikeRow = { user: LikedUser | null };
+
+// One entry per like row, newest like first; likes whose user row is gone are left out.
+export async function fetchLikedUsers(diaryId: string): Promise<LikedUser[]> {
+  const { data, error } = await supabase
+    .from('likes')
+    .select('user:users!user_id(id, nickname, avatar_url)')
+    .eq('diary_id', diaryId)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  const rows = (data ?? []) as unknown as LikeRow[];
+  return rows.flatMap((row) => (row.user ? [row.user] : []));
+}
