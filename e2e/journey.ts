@@ -97,3 +97,44 @@ export async function signUp(page: Page, nickname: string): Promise<void> {
   await page.getByRole('button', { name: /Next/ }).click();
   await visible(page.getByRole('tab', { name: /Settings/ }));
 }
+
+/** Saves a screenshot of the page under e2e/artifacts/. */
+export async function saveFailureScreenshot(page: Page, name: string): Promise<void> {
+  await mkdir(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${slug(name)}.png`) }).catch(() => undefined);
+}
+
+/** Draws a landscape photo in the browser and returns it as JPEG bytes. */
+export async function makeJpeg(browser: Browser, width: number, height: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(
+      ({ w, h }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d');
+        if (!g) throw new Error('no 2d canvas');
+        const sky = g.createLinearGradient(0, 0, 0, h);
+        sky.addColorStop(0, '#7EC8E3');
+        sky.addColorStop(1, '#F6D365');
+        g.fillStyle = sky;
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#3A7D44';
+        g.beginPath();
+        g.arc(w / 2, h, h / 1.5, Math.PI, 0);
+        g.fill();
+        return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+      },
+      { w: width, h: height },
+    );
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The innermost element that holds the text and the given control: one diary card. */
+export function cardWith(page: Page, text: string, control: Locator): Locator {
+  return page.locator('div').filter({ hasText: text }).filter({ has: control }).last();
+}
