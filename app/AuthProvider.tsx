@@ -203,13 +203,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           run: () => supabase.from('notifications').delete().or(`user_id.eq.${id},from_user_id.eq.${id}`),
           message: 'Error deleting notifications:',
         },
-        { run: () => supabase.from('comments').delete().eq('user_id', id), message: 'Error deleting comments:' },
+        {
+          run: () => supabase.from('comments').delete().eq('user_id', id),
+          message: 'Error deleting comments:',
+        },
         { run: () => supabase.from('likes').delete().eq('user_id', id), message: 'Error deleting likes:' },
         {
           run: () => supabase.from('blocks').delete().or(`blocker_user_id.eq.${id},blocked_user_id.eq.${id}`),
           message: 'Error deleting blocks:',
         },
-        { run: () => supabase.from('diaries').delete().eq('user_id', id), message: 'Error deleting diaries:' },
+        {
+          run: () => supabase.from('diaries').delete().eq('user_id', id),
+          message: 'Error deleting diaries:',
+        },
       ];
       for (const step of steps) {
         const { error } = await step.run();

@@ -9,7 +9,9 @@ type Config = {
 
 function required(name: string, value: string | undefined): string {
   if (value === undefined || value.trim() === '') {
-    throw new Error(`Missing app setting ${name}: set it in the environment when starting or building the app.`);
+    throw new Error(
+      `Missing app setting ${name}: set it in the environment when starting or building the app.`,
+    );
   }
   return value;
 }

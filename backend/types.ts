@@ -15,7 +15,10 @@ export type UserRecord = {
 
 /** The columns of `users` the app may write. */
 export type UserUpdate = Partial<
-  Pick<UserRecord, 'nickname' | 'avatar_url' | 'bio' | 'points' | 'locale' | 'terms_agreed' | 'background_music_enabled'>
+  Pick<
+    UserRecord,
+    'nickname' | 'avatar_url' | 'bio' | 'points' | 'locale' | 'terms_agreed' | 'background_music_enabled'
+  >
 >;
 
 export type PublicProfileRecord = {

@@ -1,0 +1,42 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTranslation } from '../../i18n';
+import { BlockedUsersScreen } from '../../screens/BlockedUsersScreen/BlockedUsersScreen';
+import { CreateDiaryScreen } from '../../screens/CreateDiaryScreen/CreateDiaryScreen';
+import { DiaryDetailScreen } from '../../screens/DiaryDetailScreen/DiaryDetailScreen';
+import { EditDiaryScreen } from '../../screens/EditDiaryScreen/EditDiaryScreen';
+import { ProfileScreen } from '../../screens/ProfileScreen/ProfileScreen';
+import { headerOptions } from './headerOptions';
+import { MainTab } from './MainTab';
+import type { MainStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+export function MainStack() {
+  const { translate } = useTranslation();
+  return (
+    <Stack.Navigator initialRouteName="MainTab" screenOptions={headerOptions}>
+      <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="CreateDiary"
+        component={CreateDiaryScreen}
+        options={{ title: translate('navigation.createDiary') }}
+      />
+      <Stack.Screen
+        name="DiaryDetail"
+        component={DiaryDetailScreen}
+        options={{ title: translate('navigation.diaryDetail') }}
+      />
+      <Stack.Screen
+        name="EditDiary"
+        component={EditDiaryScreen}
+        options={{ title: translate('navigation.editDiary') }}
+      />
+      <Stack.Screen name="BlockedUsers" component={BlockedUsersScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: translate('navigation.profile') }}
+      />
+    </Stack.Navigator>
+  );
+}

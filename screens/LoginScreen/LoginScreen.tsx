@@ -1,0 +1,257 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useAuth } from '../../app/AuthProvider';
+import { Colors } from '../../app/Colors';
+import { useTranslation } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+
+const NICKNAME_MAX_LENGTH = 12;
+
+export function LoginScreen() {
+  const { translate } = useTranslation();
+  const { signInAnonymously } = useAuth();
+  const [nickname, setNickname] = useState('');
+  const [nicknameMode, setNicknameMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The state value lags a render behind; a ref refuses a second tap in the same frame.
+  const busyRef = useRef(false);
+
+  const fade = useRef(new Animated.Value(0)).current;
+  const slide = useRef(new Animated.Value(30)).current;
+  const logoScale = useRef(new Animated.Value(0.9)).current;
+  const rotation = useRef(new Animated.Value(0)).current;
+  const pulse = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    const entrance = Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver: true }),
+      Animated.spring(slide, { toValue: 0, friction: 5, tension: 40, useNativeDriver: true }),
+      Animated.spring(logoScale, { toValue: 1, friction: 5, tension: 40, useNativeDriver: true }),
+    ]);
+    const turning = Animated.loop(
+      Animated.timing(rotation, {
+        toValue: 1,
+        duration: 30000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    const pulsing = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.1, duration: 1500, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1, duration: 1500, useNativeDriver: true }),
+      ]),
+    );
+    entrance.start();
+    turning.start();
+    pulsing.start();
+    return () => {
+      entrance.stop();
+      turning.stop();
+      pulsing.stop();
+    };
+  }, [fade, slide, logoScale, rotation, pulse]);
+
+  const spin = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+  const handleAnonymousLogin = async () => {
+    if (nickname.trim() === '') {
+      showAlert(translate('common.error'), translate('auth.nicknameRequired'));
+      return;
+    }
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await signInAnonymously(nickname);
+    } catch {
+      showAlert(translate('common.error'), translate('auth.loginError'));
+    }
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  return (
+    <View style={styles.container}>
+      <StatusBar style="light" />
+      <LinearGradient
+        colors={[Colors.light.primary, Colors.light.secondary, Colors.light.accent]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.circle, styles.circleTop, { transform: [{ scale: 0.8 }, { rotate: spin }] }]}
+      />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.circle, styles.circleBottom, { transform: [{ scale: 1.2 }, { rotate: spin }] }]}
+      />
+
+      <KeyboardAvoidingView style={styles.content} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <Animated.View
+          style={[
+            styles.logoGroup,
+            { opacity: fade, transform: [{ translateY: slide }, { scale: logoScale }] },
+          ]}
+        >
+          <Animated.View style={[styles.logoBadge, { transform: [{ scale: pulse }] }]}>
+            <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
+            <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+          </Animated.View>
+          <Text role="heading" style={styles.title}>
+            {translate('app.title')}
+          </Text>
+          <Text style={styles.subtitle}>{translate('app.subtitle')}</Text>
+        </Animated.View>
+
+        <Animated.View style={[styles.signInArea, { opacity: fade, transform: [{ translateY: slide }] }]}>
+          {nicknameMode ? (
+            <View style={styles.form}>
+              <Text style={styles.label}>{translate('auth.enterNickname')}</Text>
+              <TextInput
+                value={nickname}
+                onChangeText={setNickname}
+                placeholder={translate('auth.nicknamePlaceholder')}
+                placeholderTextColor="rgba(255, 255, 255, 0.7)"
+                accessibilityLabel={translate('auth.enterNickname')}
+                maxLength={NICKNAME_MAX_LENGTH}
+                autoFocus
+                autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={handleAnonymousLogin}
+                style={styles.input}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={translate('auth.start')}
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={handleAnonymousLogin}
+                style={[styles.startButton, busy && styles.startButtonBusy]}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color="#FFFFFF" />
+                ) : (
+                  <>
+                    <Text style={styles.startText}>{translate('auth.start')}</Text>
+                    <Ionicons name="arrow-forward" size={20} color="#FFFFFF" />
+                  </>
+                )}
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setNicknameMode(false)}
+                style={styles.backButton}
+              >
+                <Ionicons name="arrow-back" size={18} color="#FFFFFF" />
+                <Text style={styles.backText}>{translate('common.back')}</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setNicknameMode(true)}
+              style={styles.choiceButton}
+            >
+              <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
+              <Ionicons name="person-outline" size={22} color="#FFFFFF" />
+              <Text style={styles.choiceText}>{translate('auth.loginAnonymously')}</Text>
+            </Pressable>
+          )}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  circleTop: { width: 300, height: 300, borderRadius: 150, top: -100, right: -100 },
+  circleBottom: { width: 400, height: 400, borderRadius: 200, bottom: -150, left: -150 },
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  logoGroup: { alignItems: 'center', marginBottom: 48 },
+  logoBadge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  logo: { width: 80, height: 80 },
+  title: { fontSize: 34, fontWeight: '800', color: '#FFFFFF' },
+  subtitle: { fontSize: 16, color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },
+  signInArea: { width: '100%' },
+  choiceButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 16,
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.4)',
+  },
+  choiceText: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  form: { alignItems: 'stretch' },
+  label: { fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center', marginBottom: 12 },
+  input: {
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    fontSize: 18,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  startButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 54,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  startButtonBusy: { opacity: 0.6, backgroundColor: '#9AA5B1' },
+  startText: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  backButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
+  backText: { fontSize: 15, color: '#FFFFFF' },
+});
