@@ -1,9 +1,402 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useAuth } from '../../app/AuthProvider';
+import { Colors } from '../../app/Colors';
+import type { MainStackParamList } from '../../app/navigation/types';
+import { getTodayDiaryCount } from '../../backend/getTodayDiaryCount';
+import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
+import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
+import { useTranslation } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { lightImpact, successNotification } from '../../platform/haptics';
+import { pickSquareImage } from '../../platform/imagePicker';
+import { resizeToJpeg } from '../../platform/imageResize';
+import { createCelebrationCloser } from './celebrationCloser';
+import { formatDailyCount, isDailyLimitReached } from './dailyLimit';
+import { insertDiary } from './insertDiary';
+import { CONFETTI_COLORS, PointsCelebration } from './PointsCelebration';
+import type { CelebrationValues } from './PointsCelebration';
+import { uploadDiaryImage } from './uploadDiaryImage';
+
+const MAX_CONTENT_LENGTH = 260;
+const IMAGE_SIZE = 300;
+const palette = Colors.light;
+
+function useCelebrationValues(): CelebrationValues {
+  return useRef<CelebrationValues>({
+    scale: new Animated.Value(0),
+    rotate: new Animated.Value(0),
+    opacity: new Animated.Value(0),
+    sparkleScale: new Animated.Value(0),
+    textScale: new Animated.Value(0),
+    confettiOpacity: new Animated.Value(0),
+    confettiTranslateY: new Animated.Value(0),
+  }).current;
+}
 
 export function CreateDiaryScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'CreateDiary'>>();
+  const { user, refreshUser } = useAuth();
+  const { translate } = useTranslation();
+
+  const [content, setContent] = useState('');
+  const [isPublic, setIsPublic] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [todayCount, setTodayCount] = useState(0);
+  const [limitReached, setLimitReached] = useState(false);
+  const [celebrationVisible, setCelebrationVisible] = useState(false);
+  const [imageUri, setImageUri] = useState<string | null>(null);
+  const [imageBusy, setImageBusy] = useState(false);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [confettiJitter, setConfettiJitter] = useState<number[]>([]);
+
+  const values = useCelebrationValues();
+  // Taps arrive faster than a render; these keep a second post or picker from starting.
+  const submittingRef = useRef(false);
+  const pickingRef = useRef(false);
+  // A post started while a new photo is processed takes the photo held at that moment.
+  const imageUriRef = useRef<string | null>(null);
+  imageUriRef.current = imageUri;
+
+  const hidePointsCelebration = useCallback(() => {
+    values.opacity.setValue(0);
+    setCelebrationVisible(false);
+    navigation.goBack();
+  }, [navigation, values]);
+
+  const closerRef = useRef(createCelebrationCloser(() => undefined));
+  const hideRef = useRef(hidePointsCelebration);
+  hideRef.current = hidePointsCelebration;
+  useEffect(() => {
+    const closer = createCelebrationCloser(() => hideRef.current());
+    closerRef.current = closer;
+    return () => closer.cancel();
+  }, []);
+
+  useEffect(() => {
+    if (!user) return undefined;
+    let active = true;
+    const checkTodayCount = async () => {
+      const count = await getTodayDiaryCount(user.id);
+      if (!active) return;
+      setTodayCount(count);
+      setLimitReached(isDailyLimitReached(count));
+    };
+    void checkTodayCount();
+    return () => {
+      active = false;
+    };
+  }, [user]);
+
+  const handlePickImage = useCallback(async () => {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    try {
+      const picked = await pickSquareImage({ quality: 0.7 });
+      if (!picked) return;
+      setImageBusy(true);
+      const resized = await resizeToJpeg(picked, IMAGE_SIZE, 0.8);
+      setImageUri(resized);
+    } catch (error) {
+      console.error('Error processing image:', error);
+      showAlert(translate('common.error'), translate('createDiary.imageProcessError'));
+    } finally {
+      setImageBusy(false);
+      pickingRef.current = false;
+    }
+  }, [translate]);
+
+  const uploadImage = useCallback(
+    async (userId: string, uri: string): Promise<string | null> => {
+      try {
+        return await uploadDiaryImage(userId, uri);
+      } catch (error) {
+        console.error('Error uploading image:', error);
+        showAlert(translate('common.error'), translate('createDiary.imageUploadError'));
+        return null;
+      }
+    },
+    [translate],
+  );
+
+  const showPointsCelebration = useCallback(() => {
+    setConfettiJitter(CONFETTI_COLORS.map(() => Math.random() * 50));
+    setCelebrationVisible(true);
+    successNotification();
+    values.scale.setValue(0);
+    values.rotate.setValue(0);
+    values.opacity.setValue(0);
+    values.sparkleScale.setValue(0);
+    values.textScale.setValue(0);
+    values.confettiOpacity.setValue(0);
+    values.confettiTranslateY.setValue(-100);
+    const native = USE_NATIVE_DRIVER;
+    Animated.parallel([
+      Animated.timing(values.opacity, { toValue: 1, duration: 300, useNativeDriver: native }),
+      Animated.sequence([
+        Animated.spring(values.scale, { toValue: 1.2, damping: 8, stiffness: 100, useNativeDriver: native }),
+        Animated.spring(values.scale, { toValue: 1, damping: 12, stiffness: 150, useNativeDriver: native }),
+      ]),
+      Animated.sequence([
+        Animated.timing(values.rotate, { toValue: 360, duration: 800, useNativeDriver: native }),
+        Animated.timing(values.rotate, { toValue: 720, duration: 600, useNativeDriver: native }),
+      ]),
+      Animated.sequence([
+        Animated.delay(200),
+        Animated.spring(values.sparkleScale, {
+          toValue: 1.3,
+          damping: 6,
+          stiffness: 120,
+          useNativeDriver: native,
+        }),
+        Animated.spring(values.sparkleScale, {
+          toValue: 1,
+          damping: 8,
+          stiffness: 100,
+          useNativeDriver: native,
+        }),
+      ]),
+      Animated.sequence([
+        Animated.delay(400),
+        Animated.spring(values.textScale, {
+          toValue: 1,
+          damping: 8,
+          stiffness: 100,
+          useNativeDriver: native,
+        }),
+      ]),
+      Animated.sequence([
+        Animated.delay(300),
+        Animated.timing(values.confettiOpacity, { toValue: 1, duration: 500, useNativeDriver: native }),
+      ]),
+      Animated.sequence([
+        Animated.delay(300),
+        Animated.timing(values.confettiTranslateY, { toValue: 100, duration: 1000, useNativeDriver: native }),
+      ]),
+    ]).start();
+    closerRef.current.start();
+  }, [values]);
+
+  const handleCelebrationTap = useCallback(() => {
+    lightImpact();
+    closerRef.current.close();
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    if (content.trim() === '') {
+      showAlert(translate('common.error'), translate('createDiary.contentRequired'));
+      return;
+    }
+    if (!user) return;
+    if (limitReached) {
+      showAlert(translate('common.error'), translate('createDiary.dailyLimitReached'));
+      return;
+    }
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const heldImage = imageUriRef.current;
+      const imageUrl = heldImage ? await uploadImage(user.id, heldImage) : null;
+      const error = await insertDiary({
+        userId: user.id,
+        content,
+        isPublic,
+        imageUrl,
+        category: selectedCategory,
+      });
+      if (error) {
+        console.error('Error creating diary:', error);
+        showAlert(translate('common.error'), translate('createDiary.createError'));
+        return;
+      }
+      await refreshUser();
+      showPointsCelebration();
+    } catch (error) {
+      console.error('Error creating diary:', error);
+      showAlert(translate('common.error'), translate('createDiary.createError'));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  }, [
+    content,
+    user,
+    limitReached,
+    isPublic,
+    selectedCategory,
+    uploadImage,
+    refreshUser,
+    showPointsCelebration,
+    translate,
+  ]);
+
+  const postDisabled = submitting || limitReached;
+
   return (
-    <View>
-      <Text>CreateDiary</Text>
-    </View>
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.prompt}>{translate('createDiary.prompt')}</Text>
+        <TextInput
+          value={content}
+          onChangeText={setContent}
+          placeholder={translate('createDiary.contentPlaceholder')}
+          placeholderTextColor={palette.textTertiary}
+          multiline
+          maxLength={MAX_CONTENT_LENGTH}
+          textAlignVertical="top"
+          autoFocus
+          style={styles.input}
+        />
+
+        <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: imageBusy, busy: imageBusy }}
+          disabled={imageBusy}
+          onPress={handlePickImage}
+          style={styles.imageButton}
+        >
+          {imageBusy ? (
+            <ActivityIndicator size="small" color={palette.primary} />
+          ) : (
+            <>
+              <Ionicons name="image-outline" size={22} color={palette.primary} />
+              <Text style={styles.imageButtonText}>
+                {translate(imageUri ? 'createDiary.changeImage' : 'createDiary.addImage')}
+              </Text>
+            </>
+          )}
+        </Pressable>
+
+        {imageUri !== null && (
+          <View style={styles.preview}>
+            <Image source={{ uri: imageUri }} style={styles.previewImage} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('common.delete')}
+              onPress={() => setImageUri(null)}
+              style={styles.removeButton}
+              hitSlop={8}
+            >
+              <Ionicons name="close-circle" size={28} color={palette.error} />
+            </Pressable>
+          </View>
+        )}
+
+        <View style={styles.privacyRow}>
+          <View style={styles.privacyTexts}>
+            <Text style={styles.privacyLabel}>{translate('createDiary.privacyLabel')}</Text>
+            <Text style={styles.privacyDescription}>
+              {translate(isPublic ? 'createDiary.publicDescription' : 'createDiary.privateDescription')}
+            </Text>
+          </View>
+          <Switch
+            accessibilityLabel={translate('createDiary.privacyLabel')}
+            value={isPublic}
+            onValueChange={setIsPublic}
+            trackColor={{ true: palette.primary, false: palette.border }}
+          />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: postDisabled }}
+          disabled={postDisabled}
+          onPress={handleSubmit}
+          style={[styles.submitButton, postDisabled && styles.disabled]}
+        >
+          <Text style={styles.submitText}>
+            {translate(submitting ? 'createDiary.submitting' : 'createDiary.submit')}
+          </Text>
+        </Pressable>
+
+        <Text style={styles.limitLine}>{formatDailyCount(translate('common.today'), todayCount)}</Text>
+        {limitReached && (
+          <Text style={styles.limitMessage}>{translate('createDiary.dailyLimitReached')}</Text>
+        )}
+      </ScrollView>
+
+      <PointsCelebration
+        visible={celebrationVisible}
+        values={values}
+        confettiJitter={confettiJitter}
+        onPress={handleCelebrationTap}
+      />
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, paddingBottom: 40 },
+  prompt: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
+  input: {
+    minHeight: 160,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 12,
+    padding: 14,
+    fontSize: 16,
+    color: palette.text,
+    backgroundColor: palette.backgroundSecondary,
+    marginBottom: 16,
+  },
+  imageButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 52,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: palette.primary,
+    borderRadius: 12,
+    marginTop: 16,
+  },
+  imageButtonText: { color: palette.primary, fontSize: 16, fontWeight: '600' },
+  preview: { marginTop: 16, alignSelf: 'center' },
+  previewImage: { width: 200, height: 200, borderRadius: 16 },
+  removeButton: { position: 'absolute', top: -12, right: -12, backgroundColor: '#FFFFFF', borderRadius: 14 },
+  privacyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: palette.backgroundSecondary,
+  },
+  privacyTexts: { flex: 1, marginRight: 12 },
+  privacyLabel: { fontSize: 16, fontWeight: '600', color: palette.text },
+  privacyDescription: { fontSize: 14, color: palette.textSecondary, marginTop: 4 },
+  submitButton: {
+    marginTop: 24,
+    paddingVertical: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: palette.primary,
+  },
+  disabled: { opacity: 0.6 },
+  submitText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  limitLine: { marginTop: 12, textAlign: 'center', color: palette.textSecondary },
+  limitMessage: { marginTop: 4, textAlign: 'center', color: palette.error },
+});

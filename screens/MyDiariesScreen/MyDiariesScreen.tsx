@@ -18,11 +18,13 @@ import type { DiaryListItem } from '../../backend/types';
 import { gradientColors } from '../../components/gradientColors';
 import { LikedUsersModal } from '../../components/LikedUsersModal/LikedUsersModal';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
-import { TermsOfServiceModal } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
+import {
+  handleTermsAgree,
+  TermsOfServiceModal,
+} from '../../components/TermsOfServiceModal/TermsOfServiceModal';
 import { WaveAnimation } from '../../components/WaveAnimation/WaveAnimation';
 import { WeeklyCalendar } from '../../components/WeeklyCalendar/WeeklyCalendar';
 import { useTranslation } from '../../i18n';
-import { showAlert } from '../../platform/alert';
 import { fetchDiaryPage, fetchLikedDiaryIds } from './fetchDiaryPage';
 import { filterDiaries } from './filterDiaries';
 import { MyDiaryRow } from './MyDiaryRow';
@@ -37,8 +39,11 @@ const MUSIC_SOURCE: number = require('../../assets/main.mp3');
 const HEADER_LAYOUT_LIMIT = 60;
 const HEADER_FADE_DISTANCE = 80;
 const BAND_FADE_DISTANCE = 100;
-const WAVE_COLORS = ['rgba(32, 143, 232, 0.07)', 'rgba(17, 188, 256, 0.1)', 'rgba(80, 230, 256, 0.25)'] as const;
-const TERMS_ERROR_MESSAGE = 'エラーが発生しました';
+const WAVE_COLORS = [
+  'rgba(32, 143, 232, 0.07)',
+  'rgba(17, 188, 256, 0.1)',
+  'rgba(80, 230, 256, 0.25)',
+] as const;
 
 type MyDiariesNavigation = CompositeNavigationProp<
   BottomTabNavigationProp<MainTabParamList, 'MyDiaries'>,
@@ -219,7 +224,10 @@ export function MyDiariesScreen() {
     (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId, focusComment: true }),
     [navigation],
   );
-  const openEdit = useCallback((diaryId: string) => navigation.navigate('EditDiary', { diaryId }), [navigation]);
+  const openEdit = useCallback(
+    (diaryId: string) => navigation.navigate('EditDiary', { diaryId }),
+    [navigation],
+  );
   const showLikedUsers = useCallback((diaryId: string) => {
     if (!userRef.current) return;
     setLikedUsersDiaryId(diaryId);
@@ -230,17 +238,10 @@ export function MyDiariesScreen() {
     setLikedUsersDiaryId(null);
   }, []);
 
-  const handleTermsAgree = useCallback(async () => {
-    if (!user) return;
-    try {
-      await updateProfile({ terms_agreed: true });
-      setTermsVisible(false);
-      console.log('Terms agreement saved successfully');
-    } catch (error) {
-      console.error('Error in handleTermsAgree:', error);
-      showAlert(translate('common.error'), TERMS_ERROR_MESSAGE);
-    }
-  }, [user, updateProfile, translate]);
+  const agreeToTerms = useCallback(
+    () => handleTermsAgree({ user, updateProfile, onAgreed: () => setTermsVisible(false) }),
+    [user, updateProfile],
+  );
 
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
@@ -359,7 +360,10 @@ export function MyDiariesScreen() {
 
         <View style={styles.listArea}>
           <Animated.View style={[styles.band, { opacity: bandOpacity }]} pointerEvents="none">
-            <BlurView intensity={80} style={[StyleSheet.absoluteFill, { backgroundColor: palette.glassmorphism }]} />
+            <BlurView
+              intensity={80}
+              style={[StyleSheet.absoluteFill, { backgroundColor: palette.glassmorphism }]}
+            />
           </Animated.View>
           <Animated.FlatList
             data={shownDiaries}
@@ -410,8 +414,12 @@ export function MyDiariesScreen() {
         </Animated.View>
       </LinearGradient>
 
-      <LikedUsersModal visible={likedUsersVisible} onClose={closeLikedUsers} diaryId={likedUsersDiaryId ?? ''} />
-      <TermsOfServiceModal visible={termsVisible} onAgree={handleTermsAgree} />
+      <LikedUsersModal
+        visible={likedUsersVisible}
+        onClose={closeLikedUsers}
+        diaryId={likedUsersDiaryId ?? ''}
+      />
+      <TermsOfServiceModal visible={termsVisible} onAgree={agreeToTerms} />
     </SafeAreaView>
   );
 }
@@ -434,7 +442,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.backgroundSecondary,
   },
-  searchBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 10, gap: 12 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    gap: 12,
+  },
   searchField: {
     flex: 1,
     flexDirection: 'row',
@@ -450,7 +464,13 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, overflow: 'hidden' },
   wave: { position: 'absolute', top: 0, left: 0, right: 0 },
-  headerTitle: { fontSize: 28, fontWeight: 'bold', color: palette.primary, textAlign: 'center', marginVertical: 8 },
+  headerTitle: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: palette.primary,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
   headerSubtitle: { fontSize: 15, color: palette.textSecondary, textAlign: 'center', marginBottom: 8 },
   quoteBox: {
     marginTop: 12,
@@ -476,7 +496,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   emptyTitle: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 8 },
-  emptyText: { fontSize: 15, color: palette.textSecondary, textAlign: 'center', lineHeight: 22, marginBottom: 20 },
+  emptyText: {
+    fontSize: 15,
+    color: palette.textSecondary,
+    textAlign: 'center',
+    lineHeight: 22,
+    marginBottom: 20,
+  },
   emptyButton: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24 },
   emptyButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   writeButtonWrap: { position: 'absolute', right: 20, bottom: 24 },

@@ -11,7 +11,13 @@ type MyDiaryRowProps = {
 };
 
 // Handlers arrive stable from the screen, so a row redraws only when its own diary changes.
-export const MyDiaryRow = memo(function MyDiaryRow({ diary, onOpen, onComment, onEdit, onShowLikes }: MyDiaryRowProps) {
+export const MyDiaryRow = memo(function MyDiaryRow({
+  diary,
+  onOpen,
+  onComment,
+  onEdit,
+  onShowLikes,
+}: MyDiaryRowProps) {
   return (
     <DiaryCard
       diary={diary}
