@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { WaveAnimation } from './WaveAnimation';
 
@@ -12,12 +13,13 @@ describe('WaveAnimation', () => {
       opacity: 1,
       overflow: 'hidden',
     });
-    const bands = area.children as unknown as { props: { style: unknown } }[];
-    const fills = bands.map((band) => StyleSheet.flatten(band.props.style as never).backgroundColor);
+    const bands = (area.children as unknown as { props: { style: StyleProp<ViewStyle> } }[]).map((band) =>
+      StyleSheet.flatten(band.props.style),
+    );
+    const fills = bands.map((band) => band.backgroundColor);
     const w = 'rgba(255, 255, 255, 0.1)';
     expect(fills).toEqual(['blue', 'blue', 'green', 'green', 'red', 'red', w, w]);
-    const bottoms = bands.map((band) => StyleSheet.flatten(band.props.style as never).bottom);
-    expect(bottoms).toEqual([20, 20, 40, 40, 60, 60, 80, 80]);
+    expect(bands.map((band) => band.bottom)).toEqual([20, 20, 40, 40, 60, 60, 80, 80]);
   });
 
   test('starts four loops once and stops them all when it goes away', () => {
