@@ -25,8 +25,8 @@ describe('CategoryChips', () => {
     render(<Harness initial={null} />);
     expect(screen.getByText('Gratitude Category')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(9);
-    expect(screen.getAllByRole('button')[0]).toHaveTextContent('Family & Friends');
-    expect(screen.getAllByRole('button')[8]).toHaveTextContent('Other');
+    expect(screen.getAllByRole('button')[0]).toHaveTextContent(/Family & Friends$/);
+    expect(screen.getAllByRole('button')[8]).toHaveTextContent(/Other$/);
     expect(selectedLabels()).toHaveLength(0);
   });
 
