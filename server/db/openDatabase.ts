@@ -1,0 +1,12 @@
+import type { Database } from '../types';
+import { openPglite } from './openPglite';
+import { openPostgres } from './openPostgres';
+
+export type DatabaseOptions = { dataDir?: string; databaseUrl?: string; memory?: boolean };
+
+/** Postgres at databaseUrl when given, otherwise embedded PGlite in dataDir (or in memory). */
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  if (options.memory || !options.dataDir) return openPglite();
+  return openPglite({ dataDir: options.dataDir });
+}

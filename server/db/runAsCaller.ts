@@ -1,0 +1,31 @@
+import type { Caller, Database, Tx } from '../types';
+
+export type RequestMeta = { method: string; path: string; headers: Record<string, string | undefined> };
+
+const SET_REQUEST_CONTEXT =
+  "select set_config('search_path', '\"public\", \"extensions\"', true), set_config('role', $1, true), " +
+  "set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true), " +
+  "set_config('request.path', $4, true), set_config('request.headers', $5, true), " +
+  "set_config('request.cookies', '{}', true)";
+
+/**
+ * Runs fn in one transaction as the caller's database role, with the request settings that
+ * row-level security policies read (auth.uid() and friends). Everything is transaction-local.
+ */
+export function runAsCaller<T>(
+  db: Database,
+  caller: Caller,
+  meta: RequestMeta,
+  fn: (tx: Tx) => Promise<T>,
+  options?: { readOnly?: boolean },
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(meta.headers)) {
+    if (value !== undefined) headers[name.toLowerCase()] = value;
+  }
+  const claims = JSON.stringify({ ...caller.claims, role: caller.role });
+  return db.transaction(async (tx) => {
+    await tx.query(SET_REQUEST_CONTEXT, [caller.role, claims, meta.method, meta.path, JSON.stringify(headers)]);
+    return fn(tx);
+  }, options);
+}
