@@ -85,14 +85,14 @@ export async function gone(locator: Locator): Promise<void> {
   await locator.first().waitFor({ state: 'hidden' });
 }
 
-/** From a fresh start: walkthrough (when shown), the nickname form, and the five tabs. */
+/** The login screen's choice button; its icon glyph comes first in its name. */
+export const LOGIN_CHOICE = /^\W*Get Started$/u;
+
+/** From a fresh start: walkthrough, the nickname form, and the five tabs. */
 export async function signUp(page: Page, nickname: string): Promise<void> {
   await page.goto(appUrl());
-  const getStarted = page.getByRole('button', { name: /Get Started/ });
-  await visible(getStarted);
-  await getStarted.click();
-  // The login screen's choice button carries the same words.
-  await page.getByRole('button', { name: /Get Started/ }).click();
+  await page.getByRole('button', { name: 'Get Started 🚀' }).click();
+  await page.getByRole('button', { name: LOGIN_CHOICE }).click();
   await page.getByPlaceholder('Your name').fill(nickname);
   await page.getByRole('button', { name: /Next/ }).click();
   await visible(page.getByRole('tab', { name: /Settings/ }));

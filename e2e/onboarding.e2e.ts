@@ -6,7 +6,7 @@ import en from '../i18n/locales/en';
 import ja from '../i18n/locales/ja';
 import zhTW from '../i18n/locales/zh-TW';
 import { launchChromium } from './browser';
-import { answerAlert, appUrl, gone, visible, withJourney } from './journey';
+import { LOGIN_CHOICE, answerAlert, appUrl, gone, visible, withJourney } from './journey';
 
 const TABS = ['My Diaries', 'Public Diaries', 'Ranking', 'Notifications', 'Settings'];
 
@@ -54,7 +54,7 @@ describe('onboarding', { timeout: 180000 }, () => {
       assert.ok(await sawSpinner(page), 'the spinner shows before the first screen');
 
       await page.getByRole('button', { name: 'Get Started 🚀' }).click();
-      await page.getByRole('button', { name: 'Get Started', exact: true }).click();
+      await page.getByRole('button', { name: LOGIN_CHOICE }).click();
       const nickname = page.getByPlaceholder('Your name');
       await visible(nickname);
 
@@ -78,7 +78,7 @@ describe('onboarding', { timeout: 180000 }, () => {
       // Without the session but with the walkthrough seen, a new start opens on the login.
       await clearSession(page);
       await page.reload();
-      await visible(page.getByRole('button', { name: 'Get Started', exact: true }));
+      await visible(page.getByRole('button', { name: LOGIN_CHOICE }));
       await gone(page.getByRole('tab', { name: 'Settings' }));
       assert.equal(await page.getByText('Record Daily Gratitude').count(), 0);
     }));
@@ -94,7 +94,7 @@ describe('onboarding', { timeout: 180000 }, () => {
         await page.goto(appUrl());
         await visible(page.getByText(texts.feature1Title, { exact: true }));
         await visible(page.getByText(texts.feature2Description, { exact: true }));
-        await visible(page.getByRole('button', { name: new RegExp(texts.startButton) }));
+        await visible(page.getByRole('button', { name: texts.startButton }));
         if (texts !== en.walkthrough) {
           assert.equal(await page.getByText(en.walkthrough.feature1Title, { exact: true }).count(), 0);
         }

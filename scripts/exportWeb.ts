@@ -48,22 +48,16 @@ async function bundleHolds(outputDir: string, text: string): Promise<boolean> {
   return false;
 }
 
-/** Exports the web app into outputDir; retries once on a cleared cache if the settings did not reach the bundle. */
+/** Exports the web app into outputDir. Metro's transform cache keeps EXPO_PUBLIC_ values that were
+ * inlined before, so the build clears it and then checks that the settings reached the bundle. */
 export async function exportWeb(outputDir: string, settings: WebBuildSettings): Promise<void> {
   const env = { ...process.env, ...appEnvironment(settings), CI: '1' };
-  for (const clear of [false, true]) {
-    const args = [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      ...(clear ? ['--clear'] : []),
-    ];
-    const { code, output } = await run('npx', args, env);
-    if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`);
-    if (await bundleHolds(outputDir, settings.supabaseUrl)) return;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const { code, output } = await run('npx', args, env);
+  if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`);
+  for (const value of [settings.supabaseUrl, settings.supabaseAnonKey]) {
+    if (!(await bundleHolds(outputDir, value))) {
+      throw new Error(`The web build does not carry the backend setting ${value.slice(0, 40)}`);
+    }
   }
-  throw new Error(`The web build does not contain the backend address ${settings.supabaseUrl}`);
 }

@@ -2,7 +2,8 @@
 // then the Expo dev server for the web on 127.0.0.1:8081 pointing at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { startServer } from '../server/main';
 import type { Database } from '../server/types';
@@ -26,7 +27,18 @@ async function seedIfEmpty(db: Database): Promise<void> {
   console.log('Demo data loaded from supabase/seed.sql');
 }
 
-function startExpo(env: Record<string, string>): ChildProcess {
+/** Metro keeps inlined EXPO_PUBLIC_ values in its cache: clear it when the settings changed since last start. */
+async function settingsChanged(env: Record<string, string>): Promise<boolean> {
+  const stampPath = path.join(rootDir, '.expo', 'web-settings.sha256');
+  const stamp = createHash('sha256').update(JSON.stringify(env)).digest('hex');
+  const previous = await readFile(stampPath, 'utf8').catch(() => null);
+  if (previous === stamp) return false;
+  await mkdir(path.dirname(stampPath), { recursive: true });
+  await writeFile(stampPath, stamp);
+  return true;
+}
+
+function startExpo(env: Record<string, string>, clear: boolean): ChildProcess {
   // Without a terminal there is nobody to open a browser for; the address is printed either way.
   const interactive = process.stdout.isTTY === true;
   const args = [
@@ -36,12 +48,9 @@ function startExpo(env: Record<string, string>): ChildProcess {
     String(WEB_PORT),
     '--localhost',
     ...(interactive ? ['--web'] : []),
+    ...(clear ? ['--clear'] : []),
   ];
-  return spawn('npx', args, {
-    cwd: rootDir,
-    env: { ...process.env, ...env, ...(interactive ? {} : { CI: '1' }) },
-    stdio: 'inherit',
-  });
+  return spawn('npx', args, { cwd: rootDir, env: { ...process.env, ...env }, stdio: 'inherit' });
 }
 
 async function main(): Promise<void> {
@@ -81,7 +90,7 @@ async function main(): Promise<void> {
   }
 
   const env = appEnvironment({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-  expo = startExpo(env);
+  expo = startExpo(env, await settingsChanged(env));
   expo.on('exit', (code) => {
     if (!stopping) {
       console.error(`The Expo dev server stopped (exit ${code ?? 'signal'})`);
