@@ -1,0 +1,232 @@
+// npm run bench:server: the public feed page and the home page, through HTTP with supabase-js and as
+// the same SQL run directly, at 10,000 and 100,000 diaries, on PGlite and on PostgreSQL.
+// PostgreSQL comes from BENCH_DATABASE_URL, or a throwaway cluster when the binaries are here.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { runAsCaller } from '../server/db/runAsCaller';
+import { startServer } from '../server/main';
+import { createTestClient } from '../server/testing';
+import type { Caller, Database } from '../server/types';
+
+const USERS = 10_000;
+const SMALL_DIARIES = 10_000;
+const DIARIES = 100_000;
+const LIKES_PER_DIARY = 5; // 500,000 likes at full size
+const WARMUP = 30;
+const RUNS = Number(process.env.BENCH_RUNS ?? 300);
+const LOCALES = ['ja', 'en', 'zh-TW', 'zh-CN'];
+
+type Stats = { p50: number; p95: number };
+type Row = { backend: string; diaries: number; request: string; http: Stats; sql: Stats };
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function measure(run: () => Promise<void>): Promise<Stats> {
+  for (let i = 0; i < WARMUP; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+}
+
+/** Users, then diaries [from, to) with five likes each and a comment on every fourth, all as superuser. */
+async function seedUsers(db: Database): Promise<void> {
+  await db.exec(`
+    set session_replication_role = replica;
+    insert into auth.users (id, aud, role, is_anonymous)
+      select ('00000000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 'authenticated', 'authenticated', true
+      from generate_series(1, ${USERS}) i;
+    insert into public.users (id, nickname, locale, created_at)
+      select ('00000000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 'user' || i,
+             (array['${LOCALES.join("','")}'])[1 + i % 4], now() - interval '1 year'
+      from generate_series(1, ${USERS}) i;
+    set session_replication_role = origin;`);
+}
+
+async function seedDiaries(db: Database, from: number, to: number): Promise<void> {
+  const userOf = (i: string) => `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % ${USERS}), 12, '0'))::uuid`;
+  const diaryOf = (i: string) => `('d0000000-0000-4000-8000-' || lpad(to_hex(${i}), 12, '0'))::uuid`;
+  await db.exec(`
+    set session_replication_role = replica;
+    insert into public.diaries (id, user_id, content, is_public, category, created_at, updated_at)
+      select ${diaryOf('i')}, ${userOf('i')}, 'Grateful for day ' || i, i % 5 <> 0,
+             (array['family_friends','health_wellness','work_achievement','other'])[1 + i % 4],
+             now() - (${DIARIES} - i) * interval '1 minute', now() - (${DIARIES} - i) * interval '1 minute'
+      from generate_series(${from}, ${to - 1}) i;
+    insert into public.likes (user_id, diary_id, created_at)
+      select ${userOf(`i * 7 + k * 1237`)}, ${diaryOf('i')}, now()
+      from generate_series(${from}, ${to - 1}) i, generate_series(1, ${LIKES_PER_DIARY}) k;
+    insert into public.comments (user_id, diary_id, content, created_at)
+      select ${userOf('i + 3')}, ${diaryOf('i')}, 'Nice one', now()
+      from generate_series(${from}, ${to - 1}) i where i % 4 = 0;
+    update public.users u set points = c.n
+      from (select user_id, count(*)::int n from public.diaries group by user_id) c where c.user_id = u.id;
+    set session_replication_role = origin;
+    analyze;`);
+}
+
+const FEED_SELECT =
+  '*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)';
+const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
+
+// The statements the REST layer sends for these two requests, in PostgREST's shape.
+const FEED_SQL = `
+  with pgrst_source as (
+    select d.*, row_to_json(u_1.*)::jsonb as "user",
+           coalesce(l_1.agg, '[]') as likes_count, coalesce(c_1.agg, '[]') as comments_count
+    from public.diaries d
+    inner join lateral (select u.id, u.nickname, u.avatar_url, u.created_at, u.updated_at, u.locale
+                        from public.users u where u.id = d.user_id and u.locale = $1) u_1 on true
+    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.likes l where l.diary_id = d.id) x) l_1 on true
+    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.comments c where c.diary_id = d.id) x) c_1 on true
+    where d.is_public = $2
+    order by d.created_at desc limit 10 offset 0)
+  select (select count(*) from public.diaries d where d.is_public = $2
+            and exists (select 1 from public.users u where u.id = d.user_id and u.locale = $1)) as total,
+         count(t) as page_total, coalesce(json_agg(t), '[]')::text as body
+  from (select * from pgrst_source) t`;
+const HOME_SQL = `
+  with pgrst_source as (
+    select d.*, coalesce(l_1.agg, '[]') as likes_count, coalesce(c_1.agg, '[]') as comments_count
+    from public.diaries d
+    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.likes l where l.diary_id = d.id) x) l_1 on true
+    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.comments c where c.diary_id = d.id) x) c_1 on true
+    where d.user_id = $1
+    order by d.created_at desc limit 10 offset 0)
+  select (select count(*) from public.diaries d where d.user_id = $1) as total,
+         count(t) as page_total, coalesce(json_agg(t), '[]')::text as body
+  from (select * from pgrst_source) t`;
+
+async function benchOne(label: string, databaseUrl: string | undefined): Promise<Row[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-bench-'));
+  const rows: Row[] = [];
+  try {
+    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl });
+    await seedUsers(server.db);
+    await seedDiaries(server.db, 1, SMALL_DIARIES + 1);
+
+    const client: SupabaseClient = createTestClient(server.url, server.anonKey);
+    const { data: signUp, error } = await client.auth.signInAnonymously();
+    if (error || !signUp.user) throw error ?? new Error('sign-up failed');
+    const me = signUp.user.id;
+    await client.from('users').insert({ id: me, nickname: 'bench' });
+    await client.from('users').update({ locale: 'ja' }).eq('id', me);
+    for (let i = 0; i < 25; i++) await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
+    const caller: Caller = { role: 'authenticated', claims: { sub: me, role: 'authenticated' } };
+    const meta = { method: 'GET', path: '/diaries', headers: {} };
+
+    const runStage = async (diaries: number) => {
+      const db = server.db;
+      const check = await client.from('diaries').select(FEED_SELECT, { count: 'exact' }).eq('is_public', true).eq('user.locale', 'ja').order('created_at', { ascending: false }).range(0, 9);
+      if (check.error || check.data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(check.error)}`);
+      const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+        [
+          'public feed page',
+          async () => {
+            const { error: e } = await client.from('diaries').select(FEED_SELECT, { count: 'exact' }).eq('is_public', true).eq('user.locale', 'ja').order('created_at', { ascending: false }).range(0, 9);
+            if (e) throw new Error(e.message);
+          },
+          () => runAsCaller(db, caller, meta, async (tx) => void (await tx.query(FEED_SQL, ['ja', 'true'])), { readOnly: true }),
+        ],
+        [
+          'home page',
+          async () => {
+            const { error: e } = await client.from('diaries').select(HOME_SELECT, { count: 'exact' }).eq('user_id', me).order('created_at', { ascending: false }).range(0, 9);
+            if (e) throw new Error(e.message);
+          },
+          () => runAsCaller(db, caller, meta, async (tx) => void (await tx.query(HOME_SQL, [me])), { readOnly: true }),
+        ],
+      ];
+      for (const [request, http, direct] of cases) {
+        rows.push({ backend: label, diaries, request, http: await measure(http), sql: await measure(direct) });
+      }
+    };
+
+    await runStage(SMALL_DIARIES);
+    await seedDiaries(server.db, SMALL_DIARIES + 1, DIARIES + 1);
+    await runStage(DIARIES);
+
+    await server.close();
+    if (!databaseUrl) {
+      const start = performance.now();
+      server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+      console.log(`${label}: server start on the existing data folder: ${(performance.now() - start).toFixed(0)} ms`);
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+/** A throwaway PostgreSQL 15 cluster; initdb refuses root, so it runs as postgres. */
+function startCluster(): { url: string; stop(): void } | null {
+  const bin = '/usr/lib/postgresql/15/bin';
+  if (!existsSync(`${bin}/initdb`)) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'kindora-pg-'));
+  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : [];
+  const run = (args: string[]) => {
+    const [cmd, ...rest] = [...asPostgres, ...args];
+    execFileSync(cmd as string, rest, { stdio: 'ignore' });
+  };
+  if (asPostgres.length) execFileSync('chown', ['postgres:postgres', dir]);
+  const port = 54000 + Math.floor(Math.random() * 900);
+  run([`${bin}/initdb`, '-D', `${dir}/data`, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
+  run([`${bin}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/server.log`, '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      run([`${bin}/pg_ctl`, '-D', `${dir}/data`, '-m', 'fast', 'stop']);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function printTable(rows: Row[]): void {
+  const ms = (n: number) => n.toFixed(2);
+  console.log('\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 |');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.backend} | ${r.diaries} | ${r.request} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} |`,
+    );
+  }
+  console.log('\n| backend | request | p50 at 100k / p50 at 10k (HTTP) |');
+  console.log('|---|---|---:|');
+  for (const big of rows.filter((r) => r.diaries === DIARIES)) {
+    const small = rows.find((r) => r.backend === big.backend && r.request === big.request && r.diaries === SMALL_DIARIES);
+    if (small) console.log(`| ${big.backend} | ${big.request} | ${(big.http.p50 / small.http.p50).toFixed(2)} |`);
+  }
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  if (process.env.BENCH_SKIP_PGLITE !== '1') rows.push(...(await benchOne('PGlite', undefined)));
+  const external = process.env.BENCH_DATABASE_URL;
+  const cluster = external ? null : startCluster();
+  try {
+    const url = external ?? cluster?.url;
+    if (url) rows.push(...(await benchOne('PostgreSQL', url)));
+    else console.log('No PostgreSQL: set BENCH_DATABASE_URL to include it');
+  } finally {
+    cluster?.stop();
+  }
+  printTable(rows);
+}
+
+main().catch((error: unknown) => {
+  console.error('Benchmark failed:', error);
+  process.exit(1);
+});
