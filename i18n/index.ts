@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { useCallback, useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -25,7 +25,7 @@ function catalogueFor(code: string): CatalogueCode {
   return Object.prototype.hasOwnProperty.call(CATALOGUES, code) ? (code as CatalogueCode) : FALLBACK_LANGUAGE;
 }
 
-const instance = i18next.createInstance();
+const instance = createInstance();
 instance.use(initReactI18next);
 
 // i18next only ever sees one of the catalogue codes: left to itself it would canonicalise "zh-tw" to "zh-TW"
@@ -89,8 +89,11 @@ export const translate: Translate = (key, values) => translateWith(instance.t, k
 export const translateList: TranslateList = (key) => translateListWith(instance.t, key);
 
 export async function switchLanguage(code: string): Promise<void> {
-  await instance.changeLanguage(catalogueFor(code));
+  // The catalogues are in memory, so i18next has switched before its promise settles; publishing the code
+  // right away keeps `currentLanguage` and the texts in step for every redraw.
+  const change = instance.changeLanguage(catalogueFor(code));
   setRequestedLanguage(code);
+  await change;
 }
 
 export function currentLanguage(): string {
