@@ -32,7 +32,7 @@ export function parseRequest(req: ServiceRequest): ApiRequest {
     accept: parseAccept(req.headers['accept']),
   };
   for (const [key, value] of parseQueryString(req.rawQuery)) applyParameter(request, key, value);
-  if (method === 'POST' || method === 'PATCH') request.payload = parseBody(req.body);
+  if (method === 'POST' || method === 'PATCH') request.payload = parseBody(req.body, request.target.kind === 'rpc');
   return request;
 }
 
@@ -163,8 +163,9 @@ function parseOrder(value: string): OrderTerm[] {
   }
 }
 
-function parseBody(body: Buffer): unknown {
+function parseBody(body: Buffer, emptyIsObject: boolean): unknown {
   const text = body.toString('utf8');
+  if (text.trim() === '' && emptyIsObject) return {};
   if (text.trim() === '') throw restErrors.invalidBody('Empty request body');
   try {
     return JSON.parse(text) as unknown;

@@ -1,5 +1,5 @@
 import type { Database, Row } from '../../types';
-import type { Relationship, Schema, Table } from './types';
+import type { DbFunction, Relationship, Schema, Table } from './types';
 
 const RELATIONS_SQL = `
   select c.oid::int8 as oid, c.relname as name, c.relkind::text as kind
@@ -27,8 +27,11 @@ const VIEW_RULES_SQL = `
   where n.nspname = 'public' and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
 
 const FUNCTIONS_SQL = `
-  select distinct p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-  where n.nspname = 'public'`;
+  select p.proname as name, array_to_json(p.proargnames)::text as arg_names,
+    array_to_json(p.proargmodes)::text as arg_modes, p.pronargs::int4 as nargs, p.pronargdefaults::int4 as ndefaults,
+    p.proretset as retset, t.typtype::text as typtype, t.typname as typname
+  from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
+  where n.nspname = 'public' and p.prokind = 'f'`;
 
 type ColumnRef = { oid: number; num: number };
 
@@ -157,7 +160,20 @@ export async function loadSchema(db: Database): Promise<Schema> {
 
   const tables = new Map<string, Table>();
   for (const table of byOid.values()) tables.set(table.name, table);
-  return { tables, relationships, functions: new Set(functions.rows.map((r) => String(r.name))) };
+  return { tables, relationships, functions: functions.rows.map(toFunction) };
+}
+
+function toFunction(row: Row): DbFunction {
+  const names = JSON.parse(String(row.arg_names ?? 'null')) as string[] | null;
+  const modes = JSON.parse(String(row.arg_modes ?? 'null')) as string[] | null;
+  const inputs = (names ?? []).filter((_, i) => !modes || modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v');
+  return {
+    name: String(row.name),
+    args: inputs.length === Number(row.nargs) ? inputs : [],
+    defaults: Number(row.ndefaults),
+    returnsSet: Boolean(row.retset),
+    returns: row.typname === 'void' ? 'void' : row.typtype === 'c' ? 'composite' : 'scalar',
+  };
 }
 
 function columnNumbers(columnNames: Map<number, Map<number, string>>, oid: number, cols: string[]): number[] {

@@ -24,5 +24,15 @@ export type Relationship = {
 export type Schema = {
   tables: Map<string, Table>;
   relationships: Relationship[];
-  functions: Set<string>;
+  functions: DbFunction[];
+};
+
+export type DbFunction = {
+  name: string;
+  /** Input argument names in order; unnamed arguments cannot be called by name and make it uncallable. */
+  args: string[];
+  /** How many trailing arguments have defaults. */
+  defaults: number;
+  returnsSet: boolean;
+  returns: 'scalar' | 'composite' | 'void';
 };

@@ -1,0 +1,63 @@
+import { runAsCaller } from '../db/runAsCaller';
+import type { Database, ServiceRequest, ServiceResponse } from '../types';
+import { errorResponse, toRestError } from './errors';
+import { findTable } from './plan/findTable';
+import { planRead } from './plan/planRead';
+import { planWrite } from './plan/planWrite';
+import { parseRequest } from './request/parseRequest';
+import { readResponse, statementRow, writeResponse } from './response/buildResponse';
+import { callFunction } from './rpc/callFunction';
+import { loadSchema } from './schema/loadSchema';
+import { buildRead } from './sql/buildRead';
+import { buildWrite } from './sql/buildWrite';
+
+export type RestService = {
+  handle(req: ServiceRequest): Promise<ServiceResponse>;
+  reloadSchema(): Promise<void>;
+};
+
+/** Carries a finished response out of a transaction that must roll back (Prefer: tx=rollback). */
+class Rollback extends Error {
+  constructor(readonly response: ServiceResponse) {
+    super('rollback');
+  }
+}
+
+export async function createRestService(db: Database): Promise<RestService> {
+  let schema = await loadSchema(db);
+
+  async function handle(req: ServiceRequest): Promise<ServiceResponse> {
+    const meta = { method: req.method.toUpperCase(), path: req.path, headers: req.headers };
+    try {
+      const request = parseRequest(req);
+      if (request.target.kind === 'rpc') return await callFunction(db, schema, req, request, meta);
+      const table = findTable(schema, request.target.name);
+      if (request.method === 'GET' || request.method === 'HEAD') {
+        const plan = planRead(schema, table, request);
+        const statement = buildRead(plan);
+        const result = await runAsCaller(db, req.caller, meta, (tx) => tx.query(statement.sql, statement.params), {
+          readOnly: true,
+        });
+        return readResponse(plan, statementRow(result.rows[0]), request.preferences);
+      }
+      const plan = planWrite(schema, table, request);
+      const statement = buildWrite(plan);
+      return await runAsCaller(db, req.caller, meta, async (tx) => {
+        const result = await tx.query(statement.sql, statement.params);
+        const response = writeResponse(plan, statementRow(result.rows[0]), request.preferences);
+        if (plan.rollback) throw new Rollback(response);
+        return response;
+      });
+    } catch (error) {
+      if (error instanceof Rollback) return error.response;
+      return errorResponse(toRestError(error, req.caller.role === 'anon'));
+    }
+  }
+
+  return {
+    handle,
+    async reloadSchema() {
+      schema = await loadSchema(db);
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import type { MutatePlan } from '../plan/types';
+import { bodySql, nodeSql, type Statement } from './buildRead';
+import { conditionSql } from './buildCondition';
+import { ident, Params, qualified } from './params';
+
+/**
+ * One statement: the write as CTEs, then the counts and (for representation) the body read from the
+ * returned rows. RETURNING 1 for minimal keeps SELECT policies out of it, as PostgREST does.
+ */
+export function buildWrite(plan: MutatePlan): Statement {
+  const params = new Params();
+  const table = qualified(plan.table.name);
+  const alias = ident(plan.table.name);
+  const upsertMarker = plan.insert?.onConflict?.action === 'merge' && plan.returning !== undefined;
+  let returning =
+    plan.returningColumns === '*'
+      ? `${alias}.*`
+      : plan.returningColumns.length > 0
+        ? plan.returningColumns.map((c) => `${alias}.${ident(c)}`).join(', ')
+        : '1';
+  if (upsertMarker) returning += `, (${alias}.xmax::text = '0') AS pgrst_inserted`;
+
+  const writes: string[] = [];
+  if (plan.insert) {
+    const { groups, onConflict } = plan.insert;
+    for (const group of groups) {
+      const columns = group.columns.map(ident).join(', ');
+      const target = group.columns.length > 0 ? `(${columns})` : '';
+      let sql =
+        `INSERT INTO ${table} AS ${alias}${target} SELECT ${columns} ` +
+        `FROM json_populate_recordset(NULL::${table}, ${params.add(JSON.stringify(group.rows))}::json)`;
+      if (onConflict) {
+        const conflict = onConflict.columns.map(ident).join(', ');
+        const updates = group.columns.filter((c) => !onConflict.columns.includes(c));
+        sql +=
+          onConflict.action === 'ignore' || updates.length === 0
+            ? ` ON CONFLICT (${conflict}) DO ${onConflict.action === 'ignore' ? 'NOTHING' : `UPDATE SET ${ident(onConflict.columns[0]!)} = EXCLUDED.${ident(onConflict.columns[0]!)}`}`
+            : ` ON CONFLICT (${conflict}) DO UPDATE SET ${updates.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
+      }
+      writes.push(`${sql} RETURNING ${returning}`);
+    }
+  } else if (plan.update) {
+    const where = plan.where.map((c) => conditionSql(plan.table.name, c, params));
+    if (plan.update.columns.length === 0) {
+      // Nothing to set: match no rows rather than write nothing in a way Postgres rejects.
+      writes.push(`SELECT ${returning.replaceAll(`${alias}.`, '')} FROM ${table} WHERE FALSE`);
+    } else {
+      const sets = plan.update.columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
+      writes.push(
+        `UPDATE ${table} AS ${alias} SET ${sets} ` +
+          `FROM (SELECT * FROM json_populate_record(NULL::${table}, ${params.add(JSON.stringify(plan.update.values))}::json)) AS pgrst_body` +
+          (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
+          ` RETURNING ${returning}`,
+      );
+    }
+  } else {
+    const where = plan.where.map((c) => conditionSql(plan.table.name, c, params));
+    writes.push(`DELETE FROM ${table} AS ${alias}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`);
+  }
+
+  const ctes = writes.map((sql, i) => `pgrst_write_${i + 1} AS (${sql})`);
+  const union = writes.length
+    ? writes.map((_, i) => `SELECT * FROM pgrst_write_${i + 1}`).join(' UNION ALL ')
+    : `SELECT ${returning.replaceAll(`${alias}.`, '')} FROM ${table} WHERE FALSE`;
+  ctes.push(`pgrst_mutation AS (${union})`);
+  let body = 'NULL::text';
+  if (plan.returning) {
+    ctes.push(`pgrst_source AS (${nodeSql(plan.returning, { sql: 'pgrst_mutation' }, params)})`);
+    body = `(SELECT ${bodySql(plan.singular, false)} FROM (SELECT * FROM pgrst_source) _postgrest_t)`;
+  }
+  const inserted = upsertMarker ? '(SELECT count(*) FROM pgrst_mutation WHERE pgrst_inserted)' : 'NULL::int8';
+  const sql =
+    `WITH ${ctes.join(', ')} ` +
+    `SELECT (SELECT count(*) FROM pgrst_mutation) AS page_total, ${body} AS body, ${inserted} AS inserted`;
+  return { sql, params: params.values };
+}

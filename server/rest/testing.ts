@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { openPglite } from '../db/openPglite';
+import type { Caller, Database, ServiceRequest, ServiceResponse } from '../types';
+import { createRestService, type RestService } from './index';
+
+export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
+
+export const ALICE = '00000000-0000-4000-8000-00000000000a';
+export const BOB = '00000000-0000-4000-8000-00000000000b';
+export const CAROL = '00000000-0000-4000-8000-00000000000c';
+
+const SEED = `
+  insert into users (id, nickname, locale) values
+    ('${ALICE}', 'alice', 'ja'), ('${BOB}', 'bob', 'ja'), ('${CAROL}', 'carol', 'en');
+  insert into settings (user_id, theme) values ('${ALICE}', 'dark');
+  insert into diaries (id, user_id, content, is_public, tags, meta, created_at) values
+    ('d0000000-0000-4000-8000-000000000001', '${ALICE}', 'alice public', true, '{a,b}', '{"mood":"good","n":1}', '2026-12-01T10:00:00Z'),
+    ('d0000000-0000-4000-8000-000000000002', '${ALICE}', 'alice private', false, '{}', null, '2026-12-02T10:00:00Z'),
+    ('d0000000-0000-4000-8000-000000000003', '${BOB}', 'bob public', true, '{b}', '{"mood":"ok"}', '2026-12-03T10:00:00Z'),
+    ('d0000000-0000-4000-8000-000000000004', '${CAROL}', 'carol public, with "quotes"', true, '{}', null, '2026-12-04T10:00:00Z');
+  insert into likes (diary_id, user_id) values
+    ('d0000000-0000-4000-8000-000000000001', '${BOB}'), ('d0000000-0000-4000-8000-000000000001', '${CAROL}'),
+    ('d0000000-0000-4000-8000-000000000003', '${ALICE}');
+  insert into comments (diary_id, from_user_id, to_user_id, body, is_hidden) values
+    ('d0000000-0000-4000-8000-000000000001', '${BOB}', '${ALICE}', 'nice', false),
+    ('d0000000-0000-4000-8000-000000000001', '${CAROL}', '${ALICE}', 'hidden one', true),
+    ('d0000000-0000-4000-8000-000000000003', '${ALICE}', '${BOB}', 'thanks', null);
+`;
+
+/** A fresh in-memory database with the fixture schema and rows, and the REST service over it. */
+export async function openFixture(): Promise<{ db: Database; rest: RestService }> {
+  const db = await openPglite();
+  await db.exec(readFileSync(path.join(FIXTURES_DIR, '001_fixture.sql'), 'utf8'));
+  await db.exec(SEED);
+  return { db, rest: await createRestService(db) };
+}
+
+export function callerFor(user: string | null): Caller {
+  if (user === 'service') return { role: 'service_role', claims: { role: 'service_role' } };
+  if (user === null) return { role: 'anon', claims: { role: 'anon' } };
+  return { role: 'authenticated', claims: { sub: user, role: 'authenticated' } };
+}
+
+export type Call = {
+  method?: string;
+  path: string;
+  query?: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+  as?: string | null;
+};
+
+export type Reply = ServiceResponse & { json: unknown; headers: Record<string, string> };
+
+export async function call(rest: RestService, c: Call): Promise<Reply> {
+  const req: ServiceRequest = {
+    method: c.method ?? 'GET',
+    path: c.path,
+    rawQuery: c.query ?? '',
+    headers: Object.fromEntries(Object.entries(c.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    body: Buffer.from(c.body === undefined ? '' : typeof c.body === 'string' ? c.body : JSON.stringify(c.body)),
+    caller: callerFor(c.as === undefined ? ALICE : c.as),
+    remoteAddress: '127.0.0.1',
+  };
+  const response = await rest.handle(req);
+  const text = response.body === undefined ? '' : String(response.body);
+  return { ...response, headers: response.headers ?? {}, json: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}
