@@ -1,5 +1,8 @@
 // Device modules this machine lacks are faked here, at the platform layer, and nowhere deeper.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The device key-value store (supabase-js keeps its session there): an in-memory store per test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -15,6 +18,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     Request: undici.Request,
     Response: undici.Response,
   });
+  // supabase-js builds its realtime client at creation and needs a WebSocket class on Node 20.
+  if (typeof globalThis.WebSocket === 'undefined') Object.assign(globalThis, { WebSocket: require('ws') });
 }
 // Icon fonts ship with the app; under Jest they count as loaded, so icons draw without a late state update.
 jest.mock('expo-font', () => ({

@@ -1,0 +1,134 @@
+/**
+ * Helpers for app tests that talk to the real local backend.
+ *
+ * - Jest's global setup (jest/globalSetup.ts) starts ONE local backend for the run and writes its address
+ *   and public key into process.env (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), so the
+ *   app's own `supabase` client (backend/supabase.ts) talks to it with no extra step.
+ * - jest.setup.ts installs undici's fetch, Headers, Request and Response before any client exists
+ *   (jest-expo's own fetch cannot reach a real server) and an in-memory AsyncStorage per test file.
+ *   `installNodeFetch()` does the same for a file that replaced them.
+ * - `createTestUserClient()` gives a separate client with its own in-memory session, for a second user.
+ * - `signUpTestUser(nickname)` makes an anonymous account with its `users` row on such a client.
+ * - `startBackendHop(decide)` starts a real HTTP hop in front of the backend that forwards, fails or holds
+ *   the requests it picks; point the app at it with `pointAppAt(url)` before the app's modules load
+ *   (require them in beforeAll), so a test can make one step fail for real or keep a request pending.
+ */
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export function installNodeFetch(): void {
+  const undici = require('undici') as typeof import('undici');
+  Object.assign(globalThis, {
+    fetch: undici.fetch,
+    Headers: undici.Headers,
+    Request: undici.Request,
+    Response: undici.Response,
+  });
+}
+
+export function testBackend(): { url: string; anonKey: string } {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  if (!url || !anonKey)
+    throw new Error('The test backend is not running: run the tests through jest.config.js');
+  return { url, anonKey };
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      items.set(key, value);
+    },
+    removeItem: (key: string) => {
+      items.delete(key);
+    },
+  };
+}
+
+export function createTestUserClient(url = testBackend().url): SupabaseClient {
+  return createClient(url, testBackend().anonKey, {
+    auth: {
+      storage: memoryStorage(),
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+export async function signUpTestUser(nickname: string): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = createTestUserClient();
+  const { data, error } = await client.auth.signInAnonymously();
+  if (error || !data.user) throw error ?? new Error('Anonymous sign-in gave no user');
+  const { error: insertError } = await client.from('users').insert({ id: data.user.id, nickname });
+  if (insertError) throw insertError;
+  return { client, userId: data.user.id };
+}
+
+/** Points the app's settings at another backend address; only modules loaded afterwards see it. */
+export function pointAppAt(url: string): void {
+  process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+}
+
+export type HopDecision = 'pass' | 'fail' | Promise<void>;
+
+export type BackendHop = { url: string; close: () => Promise<void> };
+
+/**
+ * A real HTTP hop in front of the test backend. For each request `decide` says: 'pass' forwards it,
+ * 'fail' answers 503 as an unavailable service would, and a promise holds the request until it settles.
+ */
+export async function startBackendHop(
+  decide: (method: string, path: string) => HopDecision,
+): Promise<BackendHop> {
+  const target = new URL(testBackend().url);
+  const forward = (request: http.IncomingMessage, response: http.ServerResponse) => {
+    const upstream = http.request(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: target.host },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => {
+      response.writeHead(502);
+      response.end();
+    });
+    request.pipe(upstream);
+  };
+  const server = http.createServer((request, response) => {
+    const decision = decide(request.method ?? 'GET', request.url ?? '/');
+    if (decision === 'pass') {
+      forward(request, response);
+    } else if (decision === 'fail') {
+      request.resume();
+      response.writeHead(503, { 'content-type': 'application/json' });
+      response.end(
+        JSON.stringify({ code: 'TEST503', message: 'Service unavailable', details: null, hint: null }),
+      );
+    } else {
+      request.pause();
+      void decision.then(() => forward(request, response));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

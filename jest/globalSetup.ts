@@ -1,0 +1,50 @@
+// Starts ONE real local backend for the whole Jest run and hands its address to the app's settings.
+// Workers are spawned after this runs and inherit process.env; under Jest the EXPO_PUBLIC_ accesses
+// compile to reads of process.env at run time, so the transform cache never holds a stale address.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+declare global {
+  var __testBackend: ChildProcess | undefined;
+}
+
+const STARTUP_TIMEOUT_MS = 120_000;
+
+export default async function globalSetup(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'jest', 'testServer.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  globalThis.__testBackend = child;
+
+  const address = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+    let buffered = '';
+    const timer = setTimeout(
+      () => reject(new Error('Test backend did not start in time')),
+      STARTUP_TIMEOUT_MS,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const newline = buffered.indexOf('\n');
+      if (newline >= 0) {
+        clearTimeout(timer);
+        try {
+          resolve(JSON.parse(buffered.slice(0, newline)) as { url: string; anonKey: string });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Test backend exited with code ${code}`));
+    });
+  });
+
+  process.env.EXPO_PUBLIC_SUPABASE_URL = address.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = address.anonKey;
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL ??= 'support@kindora.test';
+  process.env.EXPO_PUBLIC_STORE_REVIEW_URL ??= 'https://apps.example.test/kindora-2/review';
+}

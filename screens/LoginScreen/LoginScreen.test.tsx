@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { pointAppAt, startBackendHop } from '../../backend/testing';
+import type { BackendHop, HopDecision } from '../../backend/testing';
+import type * as AuthModule from '../../app/AuthProvider';
+import type * as LoginModule from './LoginScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// The app reaches the real backend through a hop that can hold or refuse the anonymous sign-up.
+let hop: BackendHop;
+let signUp: 'pass' | 'fail' | 'hold' = 'pass';
+let release: () => void = () => undefined;
+let signUps = 0;
+let auth: typeof AuthModule;
+let LoginScreen: typeof LoginModule.LoginScreen;
+let showAlert: jest.Mock;
+let held: AuthModule.AuthContextValue | undefined;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  hop = await startBackendHop((method, path): HopDecision => {
+    if (method !== 'POST' || !path.startsWith('/auth/v1/signup')) return 'pass';
+    signUps += 1;
+    if (signUp === 'hold') return new Promise<void>((resolve) => (release = resolve));
+    return signUp;
+  });
+  pointAppAt(hop.url);
+  auth = require('../../app/AuthProvider') as typeof AuthModule;
+  LoginScreen = (require('./LoginScreen') as typeof LoginModule).LoginScreen;
+  showAlert = (require('../../platform/alert') as { showAlert: jest.Mock }).showAlert;
+  (require('../../i18n') as typeof import('../../i18n')).setupI18n('en-US');
+});
+
+afterAll(async () => {
+  await hop.close();
+});
+
+beforeEach(() => {
+  signUp = 'pass';
+  signUps = 0;
+  held = undefined;
+  showAlert.mockClear();
+});
+
+function Probe() {
+  held = auth.useAuth();
+  return null;
+}
+
+async function openNicknameForm() {
+  render(
+    <auth.AuthProvider>
+      <LoginScreen />
+      <Probe />
+    </auth.AuthProvider>,
+  );
+  await waitFor(() => expect(held?.loading).toBe(false));
+  await userEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+  return screen.getByPlaceholderText('Your name');
+}
+
+describe('LoginScreen', () => {
+  test.each(['', '   '])('nickname %j is refused with an alert and no sign-in', async (typed) => {
+    const field = await openNicknameForm();
+    if (typed) await userEvent.type(field, typed);
+    await userEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Please enter a nickname');
+    expect(signUps).toBe(0);
+  });
+
+  test('the field takes at most 12 characters and keeps them across Back', async () => {
+    const field = await openNicknameForm();
+    await userEvent.type(field, 'abcdefghijklmnop');
+    expect(field.props.value).toBe('abcdefghijkl');
+    await userEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    expect(screen.getByPlaceholderText('Your name').props.value).toBe('abcdefghijkl');
+  });
+
+  test('while signing in the start button is busy and ignores taps; the nickname is sent as typed', async () => {
+    signUp = 'hold';
+    const field = await openNicknameForm();
+    fireEvent.changeText(field, ' Yuki ');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(signUps).toBe(1));
+
+    const start = screen.getByRole('button', { name: 'Next' });
+    expect(start).toBeDisabled();
+    expect(screen.queryByText('Next')).toBeNull();
+    fireEvent.press(start);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+
+    await act(async () => release());
+    await waitFor(() => expect(held?.user?.nickname).toBe(' Yuki '));
+    await waitFor(() => expect(held?.session).not.toBeNull());
+    expect(signUps).toBe(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a failed sign-in shows the login error and frees the button with the nickname kept', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    signUp = 'fail';
+    const field = await openNicknameForm();
+    await userEvent.type(field, 'Kai');
+    await userEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Login failed'));
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Your name').props.value).toBe('Kai');
+    expect(held?.user).toBeNull();
+  });
+});
