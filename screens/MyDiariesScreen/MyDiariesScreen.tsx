@@ -366,6 +366,7 @@ export function MyDiariesScreen() {
             />
           </Animated.View>
           <Animated.FlatList
+            testID="my-diaries-list"
             data={shownDiaries}
             keyExtractor={keyExtractor}
             renderItem={renderItem}

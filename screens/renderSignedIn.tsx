@@ -1,0 +1,57 @@
+/**
+ * For screen tests against the real local backend: signs the app's own client in as a fresh anonymous
+ * user with a `users` row, then draws the real main stack inside the real session context.
+ */
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthProvider, useAuth } from '../app/AuthProvider';
+import { MainStack } from '../app/navigation/MainStack';
+import type { MainStackParamList } from '../app/navigation/types';
+import { supabase } from '../backend/supabase';
+import type { UserUpdate } from '../backend/types';
+import { setupI18n } from '../i18n';
+
+export const navigationRef = createNavigationContainerRef<MainStackParamList>();
+
+const SIGNED_IN_DEFAULTS: UserUpdate = { terms_agreed: true, locale: 'en', background_music_enabled: false };
+
+/** A new anonymous account on the app's client, its row holding `fields` over agreed terms and English. */
+export async function signInApp(nickname: string, fields: UserUpdate = {}): Promise<string> {
+  await supabase.auth.signOut();
+  const { data, error } = await supabase.auth.signInAnonymously();
+  if (error || !data.user) throw error ?? new Error('Anonymous sign-in gave no user');
+  const userId = data.user.id;
+  const { error: insertError } = await supabase.from('users').insert({ id: userId, nickname });
+  if (insertError) throw insertError;
+  const { error: updateError } = await supabase
+    .from('users')
+    .update({ ...SIGNED_IN_DEFAULTS, ...fields })
+    .eq('id', userId);
+  if (updateError) throw updateError;
+  return userId;
+}
+
+// Like the app's shell: the main stack appears once the session context holds a user and a session.
+function SignedInStack() {
+  const { user, session, loading } = useAuth();
+  if (loading || !user || !session) return null;
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <MainStack />
+    </NavigationContainer>
+  );
+}
+
+/** Draws the main stack for the signed-in app client and waits until the home tab shows. */
+export async function renderSignedIn() {
+  setupI18n('en-US');
+  const view = render(
+    <AuthProvider>
+      <SignedInStack />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await screen.findByText('Kindora 2');
+  return view;
+}
