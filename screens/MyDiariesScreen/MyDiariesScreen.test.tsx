@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { supabase } from '../../backend/supabase';
+import { createMusicPlayer } from '../../platform/audio';
+import type { MusicPlayer } from '../../platform/audio';
+import { getFirstLanguageCode } from '../../platform/locales';
+import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
+jest.mock('../../platform/locales', () => ({
+  getFirstLanguageCode: jest.fn(() => 'fr'),
+  getFirstLocaleTag: jest.fn(() => 'fr-FR'),
+}));
+jest.mock('../../platform/audio', () => ({
+  setMusicAudioMode: jest.fn(async () => undefined),
+  createMusicPlayer: jest.fn(),
+}));
+
+// Every player the screen makes, with whether it is still held; a player is alive until released.
+type FakePlayer = MusicPlayer & { alive: boolean; plays: number };
+let players: FakePlayer[] = [];
+let mostAlive = 0;
+
+beforeEach(() => {
+  players = [];
+  mostAlive = 0;
+  jest.mocked(createMusicPlayer).mockImplementation(() => {
+    const player: FakePlayer = {
+      alive: true,
+      plays: 0,
+      play: () => {
+        player.plays += 1;
+      },
+      pause: () => undefined,
+      seekToStart: () => undefined,
+      release: () => {
+        player.alive = false;
+      },
+    };
+    players.push(player);
+    mostAlive = Math.max(mostAlive, players.filter((candidate) => candidate.alive).length);
+    return player;
+  });
+});
+
+async function writeDiaries(userId: string, contents: string[]) {
+  // One at a time, so each gets its own creation time and the newest-first order is fixed.
+  for (const content of contents) {
+    const { error } = await supabase.from('diaries').insert({ user_id: userId, content, is_public: true });
+    if (error) throw error;
+  }
+}
+
+async function userRow(userId: string) {
+  const { data, error } = await supabase.from('users').select('*').eq('id', userId).single();
+  if (error) throw error;
+  return data;
+}
+
+const label = (index: number) => `Diary ${String(index).padStart(2, '0')}`;
+
+describe('my diaries', () => {
+  test('pages of ten; search covers only what is loaded; pull to refresh keeps the rows', async () => {
+    const userId = await signInApp('Pager');
+    await writeDiaries(
+      userId,
+      Array.from({ length: 11 }, (_, index) => label(index + 1)),
+    );
+    await renderSignedIn();
+    await screen.findByText(label(11));
+    expect(screen.getByText(label(2))).toBeTruthy();
+    expect(screen.queryByText(label(1))).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Search diaries...'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search diaries...'), 'diary 01');
+    await screen.findByText('No search results');
+
+    fireEvent(screen.getByTestId('my-diaries-list'), 'onEndReached');
+    await screen.findByText(label(1));
+    expect(screen.queryByText(label(2))).toBeNull();
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await writeDiaries(userId, ['Fresh one']);
+    fireEvent(screen.getByTestId('my-diaries-list'), 'refresh');
+    expect(screen.getByText(label(11))).toBeTruthy();
+    await screen.findByText('Fresh one');
+  });
+
+  test('no diaries shows the empty view whose button opens the write screen', async () => {
+    await signInApp('Newcomer');
+    await renderSignedIn();
+    await screen.findByText('No diaries yet');
+    expect(screen.getByText('Thank you for today')).toBeTruthy();
+    fireEvent.press(screen.getByText('Write Diary'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CreateDiary'));
+  });
+
+  test('terms gate, device locale and music follow the user record', async () => {
+    jest.mocked(getFirstLanguageCode).mockReturnValue('fr');
+    const userId = await signInApp('Listener', {
+      terms_agreed: false,
+      locale: null,
+      background_music_enabled: true,
+    });
+    const view = await renderSignedIn();
+
+    await screen.findByText('Agree');
+    await waitFor(async () => expect((await userRow(userId)).locale).toBe('en'));
+    await waitFor(() => expect(players).toHaveLength(1));
+    expect(players[0]).toMatchObject({ alive: true, plays: 1 });
+    expect(createMusicPlayer).toHaveBeenCalledWith(expect.anything(), { loop: true, volume: 0.3 });
+
+    // Agreeing changes the user record: the music starts again from the beginning with a new player.
+    fireEvent.press(screen.getByText('Agree'));
+    await waitFor(() => expect(screen.queryByText('Agree')).toBeNull());
+    expect((await userRow(userId)).terms_agreed).toBe(true);
+    await waitFor(() => expect(players).toHaveLength(2));
+    expect(players.map(({ alive, plays }) => [alive, plays])).toEqual([
+      [false, 1],
+      [true, 1],
+    ]);
+    expect(mostAlive).toBe(1);
+
+    act(() => view.unmount());
+    expect(players.every(({ alive }) => !alive)).toBe(true);
+  });
+});
