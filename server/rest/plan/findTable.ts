@@ -17,7 +17,7 @@ function nearestName(name: string, names: string[]): string | null {
       bestDistance = distance;
     }
   }
-  return best !== null && bestDistance <= Math.max(2, Math.floor(name.length / 3)) ? best : null;
+  return best !== null && bestDistance <= Math.max(3, Math.ceil(name.length / 2)) ? best : null;
 }
 
 function editDistance(a: string, b: string): number {
