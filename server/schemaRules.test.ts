@@ -77,7 +77,7 @@ const cases: Case[] = [
   { actor: 'third', does: 'sends a notification in another user\'s name', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.other.id, diary_id: fx.publicDiary }), expect: '42501' },
   { actor: 'third', does: 'sends a notification to someone not the writer', run: (db, fx) => db.from('notifications').insert({ user_id: fx.other.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary }), expect: '42501' },
   { actor: 'third', does: 'sends a notification about a private diary', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.privateDiary }), expect: '42501' },
-  { actor: 'owner', does: 'marks own notifications read', run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('user_id', fx.owner.id).eq('is_read', false).select('id'), expect: 2 },
+  { actor: 'owner', does: 'marks own notifications read', run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('id', fx.likeNotice).eq('is_read', false).select('id'), expect: 1 },
   { actor: 'other', does: 'marks a sent notification read', run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('id', fx.likeNotice).select('id'), expect: 0 },
   { actor: 'owner', does: 'rewrites the type of own notification', run: (db, fx) => db.from('notifications').update({ type: 'comment' }).eq('id', fx.likeNotice), expect: '42501' },
   { actor: 'third', does: "deletes others' notifications", run: (db, fx) => db.from('notifications').delete().eq('id', fx.likeNotice).select(), expect: 0 },
@@ -119,8 +119,6 @@ describe('access rules', () => {
       block: await one(owner.client.from('blocks').insert({ blocker_user_id: owner.id, blocked_user_id: other.id }).select('id').single()),
     };
     await owner.client.from('comments').insert({ user_id: owner.id, diary_id: privateDiary, content: 'note to self' });
-    // The comment by "other" already notified the owner; drop it so the read-flag case counts only like notices.
-    await sql(server, "delete from public.notifications where type = 'comment'");
   });
   after(async () => {
     await server?.close();

@@ -1,0 +1,231 @@
+import type { IncomingMessage, ServerResponse as NodeResponse } from 'node:http';
+
+import type { Keys } from './keys';
+import type { Caller, ServiceRequest, ServiceResponse } from './types';
+
+export type Service = (request: ServiceRequest) => Promise<ServiceResponse>;
+
+export type HttpOptions = {
+  keys: Keys;
+  rest: Service;
+  auth: Service;
+  storage: Service;
+  maxBodyBytes: number;
+  log: (line: string) => void;
+};
+
+const ALLOWED_HEADERS =
+  'apikey, authorization, x-client-info, content-type, prefer, accept-profile, content-profile, range, ' +
+  'x-upsert, cache-control, x-supabase-api-version, x-retry-count';
+const EXPOSED_HEADERS =
+  'Content-Range, Content-Location, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version, x-sb-error-code';
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': EXPOSED_HEADERS,
+};
+
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET,POST,PATCH,PUT,DELETE,HEAD,OPTIONS',
+  'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+  'Access-Control-Max-Age': '86400',
+};
+
+type ServiceName = 'rest' | 'auth' | 'storage';
+const PREFIXES: [string, ServiceName][] = [
+  ['/rest/v1', 'rest'],
+  ['/auth/v1', 'auth'],
+  ['/storage/v1', 'storage'],
+];
+
+function json(status: number, body: unknown, headers: Record<string, string> = {}): ServiceResponse {
+  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) };
+}
+
+/** Splits the request target without normalising it, so dot segments reach the services as sent. */
+function splitTarget(target: string): { path: string; rawQuery: string } {
+  let rest = target;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(rest);
+  if (scheme) rest = rest.slice(scheme[0].length) || '/';
+  const hash = rest.indexOf('#');
+  if (hash >= 0) rest = rest.slice(0, hash);
+  const q = rest.indexOf('?');
+  return q >= 0 ? { path: rest.slice(0, q), rawQuery: rest.slice(q + 1) } : { path: rest, rawQuery: '' };
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string | undefined> {
+  const headers: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function queryParam(rawQuery: string, name: string): string | undefined {
+  try {
+    return new URLSearchParams(rawQuery).get(name) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Public and signed object reads are plain links (an <Image> source): no key travels with them.
+function isOpenStorageRead(method: string, servicePath: string): boolean {
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    (servicePath.startsWith('/object/public/') || servicePath.startsWith('/object/sign/'))
+  );
+}
+
+function unauthorized(service: ServiceName, reason: 'expired' | 'invalid' | 'role'): ServiceResponse {
+  const message = reason === 'expired' ? 'JWT expired' : reason === 'role' ? 'JWT role is not allowed' : 'JWT invalid';
+  if (service === 'storage') {
+    return json(400, { statusCode: '403', error: 'Unauthorized', message: reason === 'expired' ? 'jwt expired' : 'invalid jwt' });
+  }
+  return json(
+    401,
+    { code: reason === 'expired' ? 'PGRST303' : 'PGRST301', message, details: null, hint: null },
+    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
+  );
+}
+
+class BodyTooLarge extends Error {
+  constructor(readonly drained: boolean) {
+    super('body too large');
+  }
+}
+
+// An oversized body is still read (and dropped) up to this much, so the client sees the 413
+// instead of a reset connection; beyond it the connection is closed.
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit + DRAIN_LIMIT) {
+      reject(new BodyTooLarge(false));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      size += chunk.length;
+      if (size > limit + DRAIN_LIMIT) {
+        settled = true;
+        reject(new BodyTooLarge(false));
+      } else if (size <= limit) {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      if (size > limit) reject(new BodyTooLarge(true));
+      else resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!settled) reject(error);
+      settled = true;
+    });
+  });
+}
+
+async function resolveCaller(
+  keys: Keys,
+  service: ServiceName,
+  method: string,
+  servicePath: string,
+  headers: Record<string, string | undefined>,
+  rawQuery: string,
+): Promise<Caller | ServiceResponse> {
+  const anon: Caller = { role: 'anon', claims: { role: 'anon' } };
+  const apikey = headers.apikey ?? queryParam(rawQuery, 'apikey');
+  let keyCaller: Caller | undefined;
+  if (apikey === undefined || apikey === '') {
+    if (!(service === 'storage' && isOpenStorageRead(method, servicePath))) {
+      return json(401, { message: 'No API key found in request' });
+    }
+  } else {
+    const checked = await keys.verify(apikey);
+    if (!checked.ok || checked.caller.role === 'authenticated') return json(401, { message: 'Invalid API key' });
+    keyCaller = checked.caller;
+  }
+
+  const authorization = headers.authorization;
+  // Auth reads its own bearer token: its errors have a shape of their own.
+  if (authorization === undefined || service === 'auth') return keyCaller ?? anon;
+  const match = /^bearer\s+(\S+)\s*$/i.exec(authorization);
+  if (!match) return unauthorized(service, 'invalid');
+  const checked = await keys.verify(match[1]);
+  if (!checked.ok) return unauthorized(service, checked.reason);
+  return checked.caller;
+}
+
+export function createRequestHandler(options: HttpOptions) {
+  const services: Record<ServiceName, Service> = { rest: options.rest, auth: options.auth, storage: options.storage };
+
+  async function respond(req: IncomingMessage): Promise<ServiceResponse> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const { path, rawQuery } = splitTarget(req.url ?? '/');
+    if (method === 'OPTIONS') return { status: 204, headers: PREFLIGHT_HEADERS };
+
+    const entry = PREFIXES.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
+    if (!entry) return json(404, { message: 'no Route matched with those values' });
+    const [prefix, service] = entry;
+    const servicePath = path.slice(prefix.length) || '/';
+    const headers = headerRecord(req);
+
+    const caller = await resolveCaller(options.keys, service, method, servicePath, headers, rawQuery);
+    if (!('role' in caller)) return caller;
+
+    let body: Buffer;
+    try {
+      body = await readBody(req, options.maxBodyBytes);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      const response =
+        service === 'storage'
+          ? json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' })
+          : json(413, { message: 'Payload too large' });
+      return error.drained ? response : { ...response, headers: { ...response.headers, Connection: 'close' } };
+    }
+
+    return services[service]({
+      method,
+      path: servicePath,
+      rawQuery,
+      headers,
+      body,
+      caller,
+      remoteAddress: req.socket.remoteAddress ?? '',
+    });
+  }
+
+  return (req: IncomingMessage, res: NodeResponse): void => {
+    const started = performance.now();
+    const { path } = splitTarget(req.url ?? '/');
+    const finish = (response: ServiceResponse) => {
+      const headers: Record<string, string> = { ...CORS_HEADERS, ...response.headers };
+      const body = response.body ?? '';
+      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
+        headers['Content-Length'] = String(Buffer.byteLength(body));
+      }
+      res.writeHead(response.status, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      // Only the path: query strings may carry signed-URL tokens.
+      options.log(`${req.method} ${path} ${response.status} ${Math.round(performance.now() - started)}ms`);
+      if (headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
+    };
+    respond(req).then(finish, (error: unknown) => {
+      options.log(`error ${req.method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      finish(json(500, { message: 'Internal server error' }));
+    });
+  };
+}

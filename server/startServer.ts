@@ -1,0 +1,141 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createAuthService } from './auth/createAuthService';
+import { loadOrCreateSecret } from './config';
+import { lockDataDir } from './dataDirLock';
+import { openDatabase } from './db/openDatabase';
+import { createRequestHandler, type Service } from './http';
+import { createKeys } from './keys';
+import { migrate } from './migrate';
+import { createStorageService } from './storage/createStorageService';
+import type { Database } from './types';
+
+export type StartOptions = {
+  port?: number;
+  host?: string;
+  /** Data folder: database (unless databaseUrl or database is given), JWT secret, stored files. */
+  dataDir?: string;
+  databaseUrl?: string;
+  /** An already opened database (tests); closed with the server. */
+  database?: Database;
+  jwtSecret?: string;
+  migrationsDir: string;
+  signupRateLimit?: number;
+  refreshReuseSeconds?: number;
+  maxBodyBytes?: number;
+  log?: (line: string) => void;
+};
+
+export type RunningServer = {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Database;
+  close(): Promise<void>;
+};
+
+type RestService = { handle: Service; reloadSchema(): Promise<void> };
+
+async function loadRestService(db: Database): Promise<RestService> {
+  const modulePath = './rest/index';
+  let loaded: { createRestService?: (db: Database) => Promise<RestService> };
+  try {
+    loaded = (await import(modulePath)) as typeof loaded;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'MODULE_NOT_FOUND' && (error as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND') throw error;
+    loaded = {};
+  }
+  if (!loaded.createRestService) {
+    return {
+      handle: async () => ({ status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"message":"REST is not available"}' }),
+      reloadSchema: async () => undefined,
+    };
+  }
+  const rest = await loaded.createRestService(db);
+  return { handle: (req) => rest.handle(req), reloadSchema: () => rest.reloadSchema() };
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const cleanups: (() => Promise<void>)[] = [];
+  const cleanup = async () => {
+    for (const step of cleanups.reverse()) await step().catch(() => undefined);
+  };
+
+  try {
+    let storageRoot: string;
+    let secret = options.jwtSecret;
+    if (options.dataDir) {
+      const lock = await lockDataDir(options.dataDir);
+      cleanups.push(() => lock.release());
+      storageRoot = path.join(options.dataDir, 'storage');
+      secret ??= await loadOrCreateSecret(options.dataDir);
+    } else {
+      const tmp = await mkdtemp(path.join(tmpdir(), 'kindora-storage-'));
+      cleanups.push(() => rm(tmp, { recursive: true, force: true }));
+      storageRoot = tmp;
+    }
+    if (!secret) throw new Error('A JWT secret is needed when the server has no data folder');
+
+    const db =
+      options.database ??
+      (await openDatabase({
+        databaseUrl: options.databaseUrl,
+        dataDir: options.dataDir ? path.join(options.dataDir, 'db') : undefined,
+        memory: !options.dataDir,
+      }));
+    cleanups.push(() => db.close());
+
+    await migrate(db, options.migrationsDir);
+    const rest = await loadRestService(db);
+    await rest.reloadSchema();
+
+    const keys = await createKeys(secret);
+    const server = createServer();
+    const port = await new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    });
+    const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+    server.on(
+      'request',
+      createRequestHandler({
+        keys,
+        rest: rest.handle,
+        auth: createAuthService({
+          db,
+          keys,
+          url,
+          signupRateLimit: options.signupRateLimit ?? 30,
+          refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+        }),
+        storage: createStorageService({ db, keys, rootDir: storageRoot, log }),
+        maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
+        log,
+      }),
+    );
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+
+    let closed: Promise<void> | undefined;
+    return {
+      url,
+      anonKey: keys.anonKey,
+      serviceRoleKey: keys.serviceRoleKey,
+      db,
+      close: () => (closed ??= cleanup()),
+    };
+  } catch (error) {
+    await cleanup();
+    throw error;
+  }
+}
