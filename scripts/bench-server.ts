@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { runAsCaller } from '../server/db/runAsCaller';
-import { startServer } from '../server/main';
+import { startServer } from '../server/startServer';
 import { createTestClient } from '../server/testing';
 import type { Caller, Database } from '../server/types';
 
@@ -21,6 +21,8 @@ const LIKES_PER_DIARY = 5; // 500,000 likes at full size
 const WARMUP = 30;
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const LOCALES = ['ja', 'en', 'zh-TW', 'zh-CN'];
+const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
+const quiet = () => undefined;
 
 type Stats = { p50: number; p95: number };
 type Row = { backend: string; diaries: number; request: string; http: Stats; sql: Stats };
@@ -56,7 +58,8 @@ async function seedUsers(db: Database): Promise<void> {
 }
 
 async function seedDiaries(db: Database, from: number, to: number): Promise<void> {
-  const userOf = (i: string) => `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % ${USERS}), 12, '0'))::uuid`;
+  const userOf = (i: string) =>
+    `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % ${USERS}), 12, '0'))::uuid`;
   const diaryOf = (i: string) => `('d0000000-0000-4000-8000-' || lpad(to_hex(${i}), 12, '0'))::uuid`;
   await db.exec(`
     set session_replication_role = replica;
@@ -113,7 +116,14 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-bench-'));
   const rows: Row[] = [];
   try {
-    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl });
+    let server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      databaseUrl,
+      migrationsDir: MIGRATIONS_DIR,
+      log: quiet,
+    });
     await seedUsers(server.db);
     await seedDiaries(server.db, 1, SMALL_DIARIES + 1);
 
@@ -123,34 +133,65 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const me = signUp.user.id;
     await client.from('users').insert({ id: me, nickname: 'bench' });
     await client.from('users').update({ locale: 'ja' }).eq('id', me);
-    for (let i = 0; i < 25; i++) await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
+    for (let i = 0; i < 25; i++)
+      await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
     const caller: Caller = { role: 'authenticated', claims: { sub: me, role: 'authenticated' } };
     const meta = { method: 'GET', path: '/diaries', headers: {} };
 
     const runStage = async (diaries: number) => {
       const db = server.db;
-      const check = await client.from('diaries').select(FEED_SELECT, { count: 'exact' }).eq('is_public', true).eq('user.locale', 'ja').order('created_at', { ascending: false }).range(0, 9);
-      if (check.error || check.data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(check.error)}`);
+      const check = await client
+        .from('diaries')
+        .select(FEED_SELECT, { count: 'exact' })
+        .eq('is_public', true)
+        .eq('user.locale', 'ja')
+        .order('created_at', { ascending: false })
+        .range(0, 9);
+      if (check.error || check.data?.length !== 10)
+        throw new Error(`feed request failed: ${JSON.stringify(check.error)}`);
       const cases: [string, () => Promise<void>, () => Promise<void>][] = [
         [
           'public feed page',
           async () => {
-            const { error: e } = await client.from('diaries').select(FEED_SELECT, { count: 'exact' }).eq('is_public', true).eq('user.locale', 'ja').order('created_at', { ascending: false }).range(0, 9);
+            const { error: e } = await client
+              .from('diaries')
+              .select(FEED_SELECT, { count: 'exact' })
+              .eq('is_public', true)
+              .eq('user.locale', 'ja')
+              .order('created_at', { ascending: false })
+              .range(0, 9);
             if (e) throw new Error(e.message);
           },
-          () => runAsCaller(db, caller, meta, async (tx) => void (await tx.query(FEED_SQL, ['ja', 'true'])), { readOnly: true }),
+          () =>
+            runAsCaller(db, caller, meta, async (tx) => void (await tx.query(FEED_SQL, ['ja', 'true'])), {
+              readOnly: true,
+            }),
         ],
         [
           'home page',
           async () => {
-            const { error: e } = await client.from('diaries').select(HOME_SELECT, { count: 'exact' }).eq('user_id', me).order('created_at', { ascending: false }).range(0, 9);
+            const { error: e } = await client
+              .from('diaries')
+              .select(HOME_SELECT, { count: 'exact' })
+              .eq('user_id', me)
+              .order('created_at', { ascending: false })
+              .range(0, 9);
             if (e) throw new Error(e.message);
           },
-          () => runAsCaller(db, caller, meta, async (tx) => void (await tx.query(HOME_SQL, [me])), { readOnly: true }),
+          () =>
+            runAsCaller(db, caller, meta, async (tx) => void (await tx.query(HOME_SQL, [me])), {
+              readOnly: true,
+            }),
         ],
       ];
       for (const [request, http, direct] of cases) {
-        rows.push({ backend: label, diaries, request, http: await measure(http), sql: await measure(direct) });
+        rows.push({
+          backend: label,
+          diaries,
+          request,
+          http: await measure(http),
+          sql: await measure(direct),
+        });
       }
     };
 
@@ -161,8 +202,16 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     await server.close();
     if (!databaseUrl) {
       const start = performance.now();
-      server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
-      console.log(`${label}: server start on the existing data folder: ${(performance.now() - start).toFixed(0)} ms`);
+      server = await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir,
+        migrationsDir: MIGRATIONS_DIR,
+        log: quiet,
+      });
+      console.log(
+        `${label}: server start on the existing data folder: ${(performance.now() - start).toFixed(0)} ms`,
+      );
       await server.close();
     }
   } finally {
@@ -184,7 +233,17 @@ function startCluster(): { url: string; stop(): void } | null {
   if (asPostgres.length) execFileSync('chown', ['postgres:postgres', dir]);
   const port = 54000 + Math.floor(Math.random() * 900);
   run([`${bin}/initdb`, '-D', `${dir}/data`, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
-  run([`${bin}/pg_ctl`, '-D', `${dir}/data`, '-l', `${dir}/server.log`, '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, '-w', 'start']);
+  run([
+    `${bin}/pg_ctl`,
+    '-D',
+    `${dir}/data`,
+    '-l',
+    `${dir}/server.log`,
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+    '-w',
+    'start',
+  ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop() {
@@ -196,7 +255,9 @@ function startCluster(): { url: string; stop(): void } | null {
 
 function printTable(rows: Row[]): void {
   const ms = (n: number) => n.toFixed(2);
-  console.log('\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 |');
+  console.log(
+    '\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 |',
+  );
   console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
@@ -206,8 +267,11 @@ function printTable(rows: Row[]): void {
   console.log('\n| backend | request | p50 at 100k / p50 at 10k (HTTP) |');
   console.log('|---|---|---:|');
   for (const big of rows.filter((r) => r.diaries === DIARIES)) {
-    const small = rows.find((r) => r.backend === big.backend && r.request === big.request && r.diaries === SMALL_DIARIES);
-    if (small) console.log(`| ${big.backend} | ${big.request} | ${(big.http.p50 / small.http.p50).toFixed(2)} |`);
+    const small = rows.find(
+      (r) => r.backend === big.backend && r.request === big.request && r.diaries === SMALL_DIARIES,
+    );
+    if (small)
+      console.log(`| ${big.backend} | ${big.request} | ${(big.http.p50 / small.http.p50).toFixed(2)} |`);
   }
 }
 

@@ -37,7 +37,12 @@ describe('database effects', () => {
 
     // The edit screen deletes, then writes the points it holds minus one.
     await ok(writer.client.from('diaries').delete().eq('id', first));
-    await ok(writer.client.from('users').update({ points: 2 - 1 }).eq('id', writer.id));
+    await ok(
+      writer.client
+        .from('users')
+        .update({ points: 2 - 1 })
+        .eq('id', writer.id),
+    );
     assert.equal(await pointsOf(server, writer.id), 1);
 
     const cheater = await signUp(server, 'cheater');
@@ -50,10 +55,16 @@ describe('database effects', () => {
     const writer = await signUp(server, 'writer');
     const reader = await signUp(server, 'reader');
     const diary = await insertDiary(writer);
-    await ok(reader.client.from('comments').insert({ user_id: reader.id, diary_id: diary, content: 'Lovely' }));
-    await ok(writer.client.from('comments').insert({ user_id: writer.id, diary_id: diary, content: 'Thanks!' }));
+    await ok(
+      reader.client.from('comments').insert({ user_id: reader.id, diary_id: diary, content: 'Lovely' }),
+    );
+    await ok(
+      writer.client.from('comments').insert({ user_id: writer.id, diary_id: diary, content: 'Thanks!' }),
+    );
 
-    const notices = (await ok(writer.client.from('notifications').select('*').eq('user_id', writer.id))) as Record<string, unknown>[];
+    const notices = (await ok(
+      writer.client.from('notifications').select('*').eq('user_id', writer.id),
+    )) as Record<string, unknown>[];
     assert.equal(notices.length, 1);
     const [notice] = notices;
     assert.equal(notice?.from_user_id, reader.id);
@@ -69,7 +80,11 @@ describe('database effects', () => {
     const reader = await signUp(server, 'reader');
     const diary = await insertDiary(writer);
     await ok(reader.client.from('likes').insert({ user_id: reader.id, diary_id: diary }));
-    await ok(reader.client.from('notifications').insert({ user_id: writer.id, type: 'like', from_user_id: reader.id, diary_id: diary }));
+    await ok(
+      reader.client
+        .from('notifications')
+        .insert({ user_id: writer.id, type: 'like', from_user_id: reader.id, diary_id: diary }),
+    );
     await ok(reader.client.from('comments').insert({ user_id: reader.id, diary_id: diary, content: 'Nice' }));
 
     const { error, status } = await writer.client.from('diaries').delete().eq('id', diary);
@@ -91,8 +106,14 @@ describe('database effects', () => {
     const own = await insertDiary(leaver);
     const friends = await insertDiary(friend);
     await ok(leaver.client.from('likes').insert({ user_id: leaver.id, diary_id: friends }));
-    await ok(leaver.client.from('notifications').insert({ user_id: friend.id, type: 'like', from_user_id: leaver.id, diary_id: friends }));
-    await ok(leaver.client.from('comments').insert({ user_id: leaver.id, diary_id: friends, content: 'Great' }));
+    await ok(
+      leaver.client
+        .from('notifications')
+        .insert({ user_id: friend.id, type: 'like', from_user_id: leaver.id, diary_id: friends }),
+    );
+    await ok(
+      leaver.client.from('comments').insert({ user_id: leaver.id, diary_id: friends, content: 'Great' }),
+    );
     await ok(leaver.client.from('blocks').insert({ blocker_user_id: leaver.id, blocked_user_id: friend.id }));
     await ok(friend.client.from('blocks').insert({ blocker_user_id: friend.id, blocked_user_id: leaver.id }));
     const id = leaver.id;
@@ -101,7 +122,11 @@ describe('database effects', () => {
     await ok(db.from('notifications').delete().or(`user_id.eq.${id},from_user_id.eq.${id}`));
     // Others keep acting while the deletion runs.
     await ok(friend.client.from('likes').insert({ user_id: friend.id, diary_id: own }));
-    await ok(friend.client.from('notifications').insert({ user_id: id, type: 'like', from_user_id: friend.id, diary_id: own }));
+    await ok(
+      friend.client
+        .from('notifications')
+        .insert({ user_id: id, type: 'like', from_user_id: friend.id, diary_id: own }),
+    );
     await ok(friend.client.from('comments').insert({ user_id: friend.id, diary_id: own, content: 'Bye?' }));
     await ok(db.from('comments').delete().eq('user_id', id));
     await ok(db.from('likes').delete().eq('user_id', id));
@@ -121,7 +146,15 @@ describe('database effects', () => {
               (select count(*) from auth.users where id = $1)::int as account`,
       [id, own],
     );
-    assert.deepEqual(left, { users: 0, diaries: 0, comments: 0, likes: 0, notifications: 0, blocks: 0, account: 1 });
+    assert.deepEqual(left, {
+      users: 0,
+      diaries: 0,
+      comments: 0,
+      likes: 0,
+      notifications: 0,
+      blocks: 0,
+      account: 1,
+    });
     assert.equal(await pointsOf(server, friend.id), 1, "the friend's diary and points stay");
   });
 });
@@ -135,17 +168,72 @@ describe('length limits', () => {
   });
 
   // Counted in characters, not bytes: Japanese text fills the limit exactly.
-  const cases: { field: string; length: number; allowed: boolean; write: (text: string) => PromiseLike<{ error: { code?: string } | null }> }[] = [
-    { field: 'nickname', length: 12, allowed: true, write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id) },
-    { field: 'nickname', length: 13, allowed: false, write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id) },
-    { field: 'nickname', length: 0, allowed: true, write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id) },
-    { field: 'bio', length: 120, allowed: true, write: (t) => user.client.from('users').update({ bio: t }).eq('id', user.id) },
-    { field: 'bio', length: 121, allowed: false, write: (t) => user.client.from('users').update({ bio: t }).eq('id', user.id) },
-    { field: 'diary content', length: 260, allowed: true, write: (t) => user.client.from('diaries').insert({ user_id: user.id, content: t, is_public: false }) },
-    { field: 'diary content', length: 261, allowed: false, write: (t) => user.client.from('diaries').insert({ user_id: user.id, content: t, is_public: false }) },
-    { field: 'edited diary content', length: 261, allowed: false, write: (t) => user.client.from('diaries').update({ content: t }).eq('id', diary) },
-    { field: 'comment', length: 160, allowed: true, write: (t) => user.client.from('comments').insert({ user_id: user.id, diary_id: diary, content: t }) },
-    { field: 'comment', length: 161, allowed: false, write: (t) => user.client.from('comments').insert({ user_id: user.id, diary_id: diary, content: t }) },
+  const cases: {
+    field: string;
+    length: number;
+    allowed: boolean;
+    write: (text: string) => PromiseLike<{ error: { code?: string } | null }>;
+  }[] = [
+    {
+      field: 'nickname',
+      length: 12,
+      allowed: true,
+      write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id),
+    },
+    {
+      field: 'nickname',
+      length: 13,
+      allowed: false,
+      write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id),
+    },
+    {
+      field: 'nickname',
+      length: 0,
+      allowed: true,
+      write: (t) => user.client.from('users').update({ nickname: t }).eq('id', user.id),
+    },
+    {
+      field: 'bio',
+      length: 120,
+      allowed: true,
+      write: (t) => user.client.from('users').update({ bio: t }).eq('id', user.id),
+    },
+    {
+      field: 'bio',
+      length: 121,
+      allowed: false,
+      write: (t) => user.client.from('users').update({ bio: t }).eq('id', user.id),
+    },
+    {
+      field: 'diary content',
+      length: 260,
+      allowed: true,
+      write: (t) => user.client.from('diaries').insert({ user_id: user.id, content: t, is_public: false }),
+    },
+    {
+      field: 'diary content',
+      length: 261,
+      allowed: false,
+      write: (t) => user.client.from('diaries').insert({ user_id: user.id, content: t, is_public: false }),
+    },
+    {
+      field: 'edited diary content',
+      length: 261,
+      allowed: false,
+      write: (t) => user.client.from('diaries').update({ content: t }).eq('id', diary),
+    },
+    {
+      field: 'comment',
+      length: 160,
+      allowed: true,
+      write: (t) => user.client.from('comments').insert({ user_id: user.id, diary_id: diary, content: t }),
+    },
+    {
+      field: 'comment',
+      length: 161,
+      allowed: false,
+      write: (t) => user.client.from('comments').insert({ user_id: user.id, diary_id: diary, content: t }),
+    },
   ];
   for (const c of cases) {
     test(`${c.field} of ${c.length} characters is ${c.allowed ? 'stored' : 'refused'}`, async () => {
@@ -172,21 +260,37 @@ describe('the requests the app sends', () => {
     privateDiary = await insertDiary(writer, { content: 'ひみつ', is_public: false });
     foreignDiary = await insertDiary(foreigner, { content: 'Thank you' });
     await ok(reader.client.from('likes').insert({ user_id: reader.id, diary_id: publicDiary }));
-    await ok(reader.client.from('notifications').insert({ user_id: writer.id, type: 'like', from_user_id: reader.id, diary_id: publicDiary }));
-    await ok(reader.client.from('comments').insert({ user_id: reader.id, diary_id: publicDiary, content: '素敵' }));
-    await ok(writer.client.from('comments').insert({ user_id: writer.id, diary_id: publicDiary, content: 'どうも' }));
+    await ok(
+      reader.client
+        .from('notifications')
+        .insert({ user_id: writer.id, type: 'like', from_user_id: reader.id, diary_id: publicDiary }),
+    );
+    await ok(
+      reader.client.from('comments').insert({ user_id: reader.id, diary_id: publicDiary, content: '素敵' }),
+    );
+    await ok(
+      writer.client.from('comments').insert({ user_id: writer.id, diary_id: publicDiary, content: 'どうも' }),
+    );
   });
 
   test("public feed: other writers' public diaries in the reader's language, with counts", async () => {
     const { data, error, count } = await reader.client
       .from('diaries')
-      .select('*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)', { count: 'exact' })
+      .select(
+        '*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)',
+        { count: 'exact' },
+      )
       .eq('is_public', true)
       .eq('user.locale', 'ja')
       .order('created_at', { ascending: false })
       .range(0, 9);
     assert.equal(error, null);
-    const rows = data as { id: string; user: Record<string, unknown>; likes_count: { count: number }[]; comments_count: { count: number }[] }[];
+    const rows = data as {
+      id: string;
+      user: Record<string, unknown>;
+      likes_count: { count: number }[];
+      comments_count: { count: number }[];
+    }[];
     const ids = rows.map((r) => r.id);
     assert.ok(ids.includes(publicDiary));
     assert.ok(!ids.includes(privateDiary) && !ids.includes(foreignDiary));
@@ -196,12 +300,21 @@ describe('the requests the app sends', () => {
     );
     assert.equal(count, truth?.n);
     const shown = rows.find((r) => r.id === publicDiary);
-    assert.deepEqual(Object.keys(shown?.user ?? {}).sort(), ['avatar_url', 'created_at', 'id', 'locale', 'nickname', 'updated_at']);
+    assert.deepEqual(Object.keys(shown?.user ?? {}).sort(), [
+      'avatar_url',
+      'created_at',
+      'id',
+      'locale',
+      'nickname',
+      'updated_at',
+    ]);
     assert.equal(shown?.user.nickname, 'writer');
     assert.deepEqual(shown?.likes_count, [{ count: 1 }]);
     assert.deepEqual(shown?.comments_count, [{ count: 2 }]);
 
-    const liked = await ok(reader.client.from('likes').select('diary_id').eq('user_id', reader.id).in('diary_id', ids));
+    const liked = await ok(
+      reader.client.from('likes').select('diary_id').eq('user_id', reader.id).in('diary_id', ids),
+    );
     assert.deepEqual(liked, [{ diary_id: publicDiary }]);
   });
 
@@ -213,7 +326,10 @@ describe('the requests the app sends', () => {
       .order('created_at', { ascending: false })
       .range(0, 9);
     assert.equal(count, 2);
-    assert.deepEqual((data as { id: string }[]).map((r) => r.id), [privateDiary, publicDiary]);
+    assert.deepEqual(
+      (data as { id: string }[]).map((r) => r.id),
+      [privateDiary, publicDiary],
+    );
 
     const start = new Date();
     start.setHours(0, 0, 0, 0);
@@ -232,12 +348,19 @@ describe('the requests the app sends', () => {
     await ok(
       writer.client
         .from('diaries')
-        .update({ content: 'ひみつ２', is_public: false, category: 'other', updated_at: new Date().toISOString() })
+        .update({
+          content: 'ひみつ２',
+          is_public: false,
+          category: 'other',
+          updated_at: new Date().toISOString(),
+        })
         .eq('id', privateDiary),
     );
     await ok(writer.client.from('users').update({ locale: 'ja' }).eq('id', writer.id));
     await ok(writer.client.from('users').update({ terms_agreed: true }).eq('id', writer.id));
-    const me = (await ok(writer.client.from('users').select('*').eq('id', writer.id).maybeSingle())) as Record<string, unknown>;
+    const me = (await ok(
+      writer.client.from('users').select('*').eq('id', writer.id).maybeSingle(),
+    )) as Record<string, unknown>;
     assert.equal(me.terms_agreed, true);
   });
 
@@ -245,19 +368,32 @@ describe('the requests the app sends', () => {
     const diary = (await ok(
       reader.client
         .from('diaries')
-        .select('*, user:users!user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), likes_count:likes(count)')
+        .select(
+          '*, user:users!user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), likes_count:likes(count)',
+        )
         .eq('id', publicDiary)
         .single(),
     )) as { user: { points: number }; likes_count: { count: number }[] };
     assert.equal(diary.user.points, 2);
     assert.deepEqual(diary.likes_count, [{ count: 1 }]);
 
-    const mine = await reader.client.from('likes').select('id').eq('user_id', reader.id).eq('diary_id', publicDiary).single();
+    const mine = await reader.client
+      .from('likes')
+      .select('id')
+      .eq('user_id', reader.id)
+      .eq('diary_id', publicDiary)
+      .single();
     assert.equal(mine.error, null);
     const hidden = await reader.client.from('diaries').select('*').eq('id', privateDiary).single();
     assert.equal(hidden.error?.code, 'PGRST116');
 
-    const likers = await ok(reader.client.from('likes').select('user:users!user_id(id, nickname, avatar_url)').eq('diary_id', publicDiary).order('created_at', { ascending: false }));
+    const likers = await ok(
+      reader.client
+        .from('likes')
+        .select('user:users!user_id(id, nickname, avatar_url)')
+        .eq('diary_id', publicDiary)
+        .order('created_at', { ascending: false }),
+    );
     assert.deepEqual(likers, [{ user: { id: reader.id, nickname: 'reader', avatar_url: null } }]);
 
     const comments = (await ok(
@@ -267,49 +403,108 @@ describe('the requests the app sends', () => {
         .eq('diary_id', publicDiary)
         .order('created_at', { ascending: true }),
     )) as { content: string; user: { nickname: string } }[];
-    assert.deepEqual(comments.map((c) => [c.content, c.user.nickname]), [['素敵', 'reader'], ['どうも', 'writer']]);
+    assert.deepEqual(
+      comments.map((c) => [c.content, c.user.nickname]),
+      [
+        ['素敵', 'reader'],
+        ['どうも', 'writer'],
+      ],
+    );
   });
 
   test('notifications, blocks, ranking and profiles', async () => {
     const notices = (await ok(
       writer.client
         .from('notifications')
-        .select('*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)')
+        .select(
+          '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)',
+        )
         .eq('user_id', writer.id)
         .order('created_at', { ascending: false })
         .limit(50),
     )) as { type: string; from_user: { nickname: string }; diary: { id: string; content: string } }[];
-    assert.deepEqual(notices.map((n) => [n.type, n.from_user.nickname, n.diary.id]), [['comment', 'reader', publicDiary], ['like', 'reader', publicDiary]]);
-    await ok(writer.client.from('notifications').update({ is_read: true }).eq('user_id', writer.id).eq('is_read', false));
-    const [unread] = await sql<{ n: number }>(server, 'select count(*)::int as n from public.notifications where user_id = $1 and not is_read', [writer.id]);
+    assert.deepEqual(
+      notices.map((n) => [n.type, n.from_user.nickname, n.diary.id]),
+      [
+        ['comment', 'reader', publicDiary],
+        ['like', 'reader', publicDiary],
+      ],
+    );
+    await ok(
+      writer.client
+        .from('notifications')
+        .update({ is_read: true })
+        .eq('user_id', writer.id)
+        .eq('is_read', false),
+    );
+    const [unread] = await sql<{ n: number }>(
+      server,
+      'select count(*)::int as n from public.notifications where user_id = $1 and not is_read',
+      [writer.id],
+    );
     assert.equal(unread?.n, 0);
 
-    await ok(reader.client.from('blocks').insert({ blocker_user_id: reader.id, blocked_user_id: foreigner.id }));
+    await ok(
+      reader.client.from('blocks').insert({ blocker_user_id: reader.id, blocked_user_id: foreigner.id }),
+    );
     const blocked = (await ok(
       reader.client
         .from('blocks')
-        .select('*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)')
+        .select(
+          '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
+        )
         .eq('blocker_user_id', reader.id)
         .order('created_at', { ascending: false }),
     )) as { blocked_user: { nickname: string } }[];
-    assert.deepEqual(blocked.map((b) => b.blocked_user.nickname), ['foreigner']);
-    assert.deepEqual(await ok(reader.client.from('blocks').select('blocked_user_id').eq('blocker_user_id', reader.id)), [{ blocked_user_id: foreigner.id }]);
-    await ok(reader.client.from('blocks').delete().eq('blocker_user_id', reader.id).eq('blocked_user_id', foreigner.id));
+    assert.deepEqual(
+      blocked.map((b) => b.blocked_user.nickname),
+      ['foreigner'],
+    );
+    assert.deepEqual(
+      await ok(reader.client.from('blocks').select('blocked_user_id').eq('blocker_user_id', reader.id)),
+      [{ blocked_user_id: foreigner.id }],
+    );
+    await ok(
+      reader.client
+        .from('blocks')
+        .delete()
+        .eq('blocker_user_id', reader.id)
+        .eq('blocked_user_id', foreigner.id),
+    );
 
-    const ranking = (await ok(reader.client.from('public_user_profiles').select('*').order('points', { ascending: false }).limit(100))) as { id: string; points: number }[];
+    const ranking = (await ok(
+      reader.client.from('public_user_profiles').select('*').order('points', { ascending: false }).limit(100),
+    )) as { id: string; points: number }[];
     const points = ranking.map((r) => r.points);
-    assert.deepEqual(points, [...points].sort((a, b) => b - a));
+    assert.deepEqual(
+      points,
+      [...points].sort((a, b) => b - a),
+    );
     assert.ok(ranking.some((r) => r.id === writer.id));
 
-    const profile = (await ok(reader.client.from('public_user_profiles').select('*').eq('id', writer.id).single())) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(profile).sort(), ['avatar_url', 'bio', 'created_at', 'id', 'nickname', 'points']);
+    const profile = (await ok(
+      reader.client.from('public_user_profiles').select('*').eq('id', writer.id).single(),
+    )) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(profile).sort(), [
+      'avatar_url',
+      'bio',
+      'created_at',
+      'id',
+      'nickname',
+      'points',
+    ]);
     const page = await reader.client
       .from('diaries')
-      .select('*, user:users!inner(id, nickname, avatar_url), likes_count:likes(count), comments_count:comments(count)')
+      .select(
+        '*, user:users!inner(id, nickname, avatar_url), likes_count:likes(count), comments_count:comments(count)',
+      )
       .eq('user_id', writer.id)
       .eq('is_public', true)
       .order('created_at', { ascending: false })
       .range(0, 9);
-    assert.deepEqual((page.data as { id: string }[]).map((r) => r.id), [publicDiary]);
+    assert.deepEqual(
+      (page.data as { id: string }[]).map((r) => r.id),
+      [publicDiary],
+    );
   });
 });

@@ -28,7 +28,14 @@ export async function insertDiary(
 ): Promise<string> {
   const { data, error } = await user.client
     .from('diaries')
-    .insert({ user_id: user.id, content: 'A good day', is_public: true, image_url: null, category: null, ...fields })
+    .insert({
+      user_id: user.id,
+      content: 'A good day',
+      is_public: true,
+      image_url: null,
+      category: null,
+      ...fields,
+    })
     .select('id')
     .single();
   if (error) throw new Error(error.message);
@@ -46,6 +53,8 @@ export async function sql<T = Record<string, unknown>>(
 }
 
 export async function pointsOf(server: TestServer, userId: string): Promise<number> {
-  const rows = await sql<{ points: number }>(server, 'select points from public.users where id = $1', [userId]);
+  const rows = await sql<{ points: number }>(server, 'select points from public.users where id = $1', [
+    userId,
+  ]);
   return Number(rows[0]?.points);
 }

@@ -32,60 +32,333 @@ type Case = {
 
 const cases: Case[] = [
   // users and profiles
-  { actor: 'other', does: "reads the owner's users row", run: (db, fx) => db.from('users').select('*').eq('id', fx.owner.id), expect: 1 },
+  {
+    actor: 'other',
+    does: "reads the owner's users row",
+    run: (db, fx) => db.from('users').select('*').eq('id', fx.owner.id),
+    expect: 1,
+  },
   { actor: 'anon', does: 'reads users', run: (db) => db.from('users').select('*'), expect: 0 },
-  { actor: 'other', does: "reads the owner's public profile", run: (db, fx) => db.from('public_user_profiles').select('*').eq('id', fx.owner.id), expect: 1 },
-  { actor: 'anon', does: 'reads public profiles', run: (db) => db.from('public_user_profiles').select('*'), expect: '42501' },
-  { actor: 'other', does: "inserts a users row with the owner's id", run: (db, fx) => db.from('users').insert({ id: fx.owner.id, nickname: 'fake' }), expect: '42501' },
-  { actor: 'other', does: "renames the owner", run: (db, fx) => db.from('users').update({ nickname: 'hacked' }).eq('id', fx.owner.id).select(), expect: 0 },
-  { actor: 'other', does: "deletes the owner's users row", run: (db, fx) => db.from('users').delete().eq('id', fx.owner.id).select(), expect: 0 },
-  { actor: 'anon', does: 'inserts a users row', run: (db) => db.from('users').insert({ id: crypto.randomUUID(), nickname: 'anon' }), expect: '42501' },
+  {
+    actor: 'other',
+    does: "reads the owner's public profile",
+    run: (db, fx) => db.from('public_user_profiles').select('*').eq('id', fx.owner.id),
+    expect: 1,
+  },
+  {
+    actor: 'anon',
+    does: 'reads public profiles',
+    run: (db) => db.from('public_user_profiles').select('*'),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: "inserts a users row with the owner's id",
+    run: (db, fx) => db.from('users').insert({ id: fx.owner.id, nickname: 'fake' }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: 'renames the owner',
+    run: (db, fx) => db.from('users').update({ nickname: 'hacked' }).eq('id', fx.owner.id).select(),
+    expect: 0,
+  },
+  {
+    actor: 'other',
+    does: "deletes the owner's users row",
+    run: (db, fx) => db.from('users').delete().eq('id', fx.owner.id).select(),
+    expect: 0,
+  },
+  {
+    actor: 'anon',
+    does: 'inserts a users row',
+    run: (db) => db.from('users').insert({ id: crypto.randomUUID(), nickname: 'anon' }),
+    expect: '42501',
+  },
   // diaries
-  { actor: 'owner', does: 'reads own public and private diary', run: (db, fx) => db.from('diaries').select('id').in('id', [fx.publicDiary, fx.privateDiary]), expect: 2 },
-  { actor: 'other', does: "reads the owner's public and private diary", run: (db, fx) => db.from('diaries').select('id').in('id', [fx.publicDiary, fx.privateDiary]), expect: 1 },
-  { actor: 'anon', does: 'reads a public diary', run: (db, fx) => db.from('diaries').select('id').eq('id', fx.publicDiary), expect: 0 },
-  { actor: 'other', does: 'writes a diary in the owner\'s name', run: (db, fx) => db.from('diaries').insert({ user_id: fx.owner.id, content: 'x', is_public: true }), expect: '42501' },
-  { actor: 'other', does: "edits the owner's diary", run: (db, fx) => db.from('diaries').update({ content: 'edited' }).eq('id', fx.publicDiary).select(), expect: 0 },
-  { actor: 'owner', does: 'edits own diary', run: (db, fx) => db.from('diaries').update({ content: 'edited by me', updated_at: new Date().toISOString() }).eq('id', fx.publicDiary).select(), expect: 1 },
-  { actor: 'owner', does: 'hands own diary to another writer', run: (db, fx) => db.from('diaries').update({ user_id: fx.other.id }).eq('id', fx.publicDiary), expect: '42501' },
-  { actor: 'other', does: "deletes the owner's diary", run: (db, fx) => db.from('diaries').delete().eq('id', fx.publicDiary).select(), expect: 0 },
-  { actor: 'anon', does: 'writes a diary', run: (db, fx) => db.from('diaries').insert({ user_id: fx.owner.id, content: 'x', is_public: true }), expect: '42501' },
+  {
+    actor: 'owner',
+    does: 'reads own public and private diary',
+    run: (db, fx) => db.from('diaries').select('id').in('id', [fx.publicDiary, fx.privateDiary]),
+    expect: 2,
+  },
+  {
+    actor: 'other',
+    does: "reads the owner's public and private diary",
+    run: (db, fx) => db.from('diaries').select('id').in('id', [fx.publicDiary, fx.privateDiary]),
+    expect: 1,
+  },
+  {
+    actor: 'anon',
+    does: 'reads a public diary',
+    run: (db, fx) => db.from('diaries').select('id').eq('id', fx.publicDiary),
+    expect: 0,
+  },
+  {
+    actor: 'other',
+    does: "writes a diary in the owner's name",
+    run: (db, fx) => db.from('diaries').insert({ user_id: fx.owner.id, content: 'x', is_public: true }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: "edits the owner's diary",
+    run: (db, fx) => db.from('diaries').update({ content: 'edited' }).eq('id', fx.publicDiary).select(),
+    expect: 0,
+  },
+  {
+    actor: 'owner',
+    does: 'edits own diary',
+    run: (db, fx) =>
+      db
+        .from('diaries')
+        .update({ content: 'edited by me', updated_at: new Date().toISOString() })
+        .eq('id', fx.publicDiary)
+        .select(),
+    expect: 1,
+  },
+  {
+    actor: 'owner',
+    does: 'hands own diary to another writer',
+    run: (db, fx) => db.from('diaries').update({ user_id: fx.other.id }).eq('id', fx.publicDiary),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: "deletes the owner's diary",
+    run: (db, fx) => db.from('diaries').delete().eq('id', fx.publicDiary).select(),
+    expect: 0,
+  },
+  {
+    actor: 'anon',
+    does: 'writes a diary',
+    run: (db, fx) => db.from('diaries').insert({ user_id: fx.owner.id, content: 'x', is_public: true }),
+    expect: '42501',
+  },
   // comments
-  { actor: 'other', does: 'reads comments of a public diary', run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.publicDiary), expect: 1 },
-  { actor: 'owner', does: 'reads comments of own private diary', run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.privateDiary), expect: 1 },
-  { actor: 'other', does: 'reads comments of a private diary', run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.privateDiary), expect: 0 },
+  {
+    actor: 'other',
+    does: 'reads comments of a public diary',
+    run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.publicDiary),
+    expect: 1,
+  },
+  {
+    actor: 'owner',
+    does: 'reads comments of own private diary',
+    run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.privateDiary),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'reads comments of a private diary',
+    run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.privateDiary),
+    expect: 0,
+  },
   { actor: 'anon', does: 'reads comments', run: (db) => db.from('comments').select('id'), expect: 0 },
-  { actor: 'other', does: 'comments on a public diary', run: (db, fx) => db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.publicDiary, content: 'hi' }).select('id'), expect: 1 },
-  { actor: 'other', does: 'comments on a private diary', run: (db, fx) => db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.privateDiary, content: 'hi' }), expect: '42501' },
-  { actor: 'third', does: "comments in another user's name", run: (db, fx) => db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.publicDiary, content: 'hi' }), expect: '42501' },
-  { actor: 'owner', does: "deletes another's comment on own diary", run: (db, fx) => db.from('comments').delete().eq('id', fx.otherComment).select(), expect: 0 },
+  {
+    actor: 'other',
+    does: 'comments on a public diary',
+    run: (db, fx) =>
+      db
+        .from('comments')
+        .insert({ user_id: fx.other.id, diary_id: fx.publicDiary, content: 'hi' })
+        .select('id'),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'comments on a private diary',
+    run: (db, fx) =>
+      db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.privateDiary, content: 'hi' }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: "comments in another user's name",
+    run: (db, fx) =>
+      db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.publicDiary, content: 'hi' }),
+    expect: '42501',
+  },
+  {
+    actor: 'owner',
+    does: "deletes another's comment on own diary",
+    run: (db, fx) => db.from('comments').delete().eq('id', fx.otherComment).select(),
+    expect: 0,
+  },
   // likes
-  { actor: 'other', does: 'reads likes of a private diary', run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.privateDiary), expect: 0 },
-  { actor: 'owner', does: 'reads likes of own private diary', run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.privateDiary), expect: 1 },
-  { actor: 'third', does: 'reads likes of a public diary', run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.publicDiary), expect: 1 },
-  { actor: 'other', does: 'likes a private diary', run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.privateDiary }), expect: '42501' },
-  { actor: 'third', does: "likes in another user's name", run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.publicDiary }), expect: '42501' },
-  { actor: 'other', does: 'likes the same diary twice', run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.publicDiary }), expect: '23505' },
-  { actor: 'third', does: "removes another user's like", run: (db, fx) => db.from('likes').delete().eq('id', fx.otherLike).select(), expect: 0 },
+  {
+    actor: 'other',
+    does: 'reads likes of a private diary',
+    run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.privateDiary),
+    expect: 0,
+  },
+  {
+    actor: 'owner',
+    does: 'reads likes of own private diary',
+    run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.privateDiary),
+    expect: 1,
+  },
+  {
+    actor: 'third',
+    does: 'reads likes of a public diary',
+    run: (db, fx) => db.from('likes').select('id').eq('diary_id', fx.publicDiary),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'likes a private diary',
+    run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.privateDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: "likes in another user's name",
+    run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.publicDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: 'likes the same diary twice',
+    run: (db, fx) => db.from('likes').insert({ user_id: fx.other.id, diary_id: fx.publicDiary }),
+    expect: '23505',
+  },
+  {
+    actor: 'third',
+    does: "removes another user's like",
+    run: (db, fx) => db.from('likes').delete().eq('id', fx.otherLike).select(),
+    expect: 0,
+  },
   // notifications
-  { actor: 'owner', does: 'reads a notification sent to them', run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice), expect: 1 },
-  { actor: 'other', does: 'reads a notification they sent', run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice), expect: 1 },
-  { actor: 'third', does: "reads others' notifications", run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice), expect: 0 },
-  { actor: 'anon', does: 'reads notifications', run: (db) => db.from('notifications').select('id'), expect: 0 },
-  { actor: 'third', does: 'sends a like notification to the writer', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary }).select('id'), expect: 1 },
-  { actor: 'third', does: 'sends a comment notification', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'comment', from_user_id: fx.third.id, diary_id: fx.publicDiary }), expect: '42501' },
-  { actor: 'third', does: 'sends a notification in another user\'s name', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.other.id, diary_id: fx.publicDiary }), expect: '42501' },
-  { actor: 'third', does: 'sends a notification to someone not the writer', run: (db, fx) => db.from('notifications').insert({ user_id: fx.other.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary }), expect: '42501' },
-  { actor: 'third', does: 'sends a notification about a private diary', run: (db, fx) => db.from('notifications').insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.privateDiary }), expect: '42501' },
-  { actor: 'owner', does: 'marks own notifications read', run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('id', fx.likeNotice).eq('is_read', false).select('id'), expect: 1 },
-  { actor: 'other', does: 'marks a sent notification read', run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('id', fx.likeNotice).select('id'), expect: 0 },
-  { actor: 'owner', does: 'rewrites the type of own notification', run: (db, fx) => db.from('notifications').update({ type: 'comment' }).eq('id', fx.likeNotice), expect: '42501' },
-  { actor: 'third', does: "deletes others' notifications", run: (db, fx) => db.from('notifications').delete().eq('id', fx.likeNotice).select(), expect: 0 },
+  {
+    actor: 'owner',
+    does: 'reads a notification sent to them',
+    run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'reads a notification they sent',
+    run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice),
+    expect: 1,
+  },
+  {
+    actor: 'third',
+    does: "reads others' notifications",
+    run: (db, fx) => db.from('notifications').select('id').eq('id', fx.likeNotice),
+    expect: 0,
+  },
+  {
+    actor: 'anon',
+    does: 'reads notifications',
+    run: (db) => db.from('notifications').select('id'),
+    expect: 0,
+  },
+  {
+    actor: 'third',
+    does: 'sends a like notification to the writer',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary })
+        .select('id'),
+    expect: 1,
+  },
+  {
+    actor: 'third',
+    does: 'sends a comment notification',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({
+          user_id: fx.owner.id,
+          type: 'comment',
+          from_user_id: fx.third.id,
+          diary_id: fx.publicDiary,
+        }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: "sends a notification in another user's name",
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.other.id, diary_id: fx.publicDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: 'sends a notification to someone not the writer',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({ user_id: fx.other.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: 'sends a notification about a private diary',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.privateDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'owner',
+    does: 'marks own notifications read',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .update({ is_read: true })
+        .eq('id', fx.likeNotice)
+        .eq('is_read', false)
+        .select('id'),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'marks a sent notification read',
+    run: (db, fx) => db.from('notifications').update({ is_read: true }).eq('id', fx.likeNotice).select('id'),
+    expect: 0,
+  },
+  {
+    actor: 'owner',
+    does: 'rewrites the type of own notification',
+    run: (db, fx) => db.from('notifications').update({ type: 'comment' }).eq('id', fx.likeNotice),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: "deletes others' notifications",
+    run: (db, fx) => db.from('notifications').delete().eq('id', fx.likeNotice).select(),
+    expect: 0,
+  },
   // blocks
-  { actor: 'owner', does: 'reads own blocks', run: (db, fx) => db.from('blocks').select('id').eq('id', fx.block), expect: 1 },
-  { actor: 'other', does: 'reads a block against them', run: (db, fx) => db.from('blocks').select('id').eq('id', fx.block), expect: 0 },
-  { actor: 'other', does: 'blocks in the owner\'s name', run: (db, fx) => db.from('blocks').insert({ blocker_user_id: fx.owner.id, blocked_user_id: fx.third.id }), expect: '42501' },
-  { actor: 'other', does: 'lifts a block against them', run: (db, fx) => db.from('blocks').delete().eq('id', fx.block).select(), expect: 0 },
+  {
+    actor: 'owner',
+    does: 'reads own blocks',
+    run: (db, fx) => db.from('blocks').select('id').eq('id', fx.block),
+    expect: 1,
+  },
+  {
+    actor: 'other',
+    does: 'reads a block against them',
+    run: (db, fx) => db.from('blocks').select('id').eq('id', fx.block),
+    expect: 0,
+  },
+  {
+    actor: 'other',
+    does: "blocks in the owner's name",
+    run: (db, fx) => db.from('blocks').insert({ blocker_user_id: fx.owner.id, blocked_user_id: fx.third.id }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: 'lifts a block against them',
+    run: (db, fx) => db.from('blocks').delete().eq('id', fx.block).select(),
+    expect: 0,
+  },
 ];
 
 describe('access rules', () => {
@@ -112,13 +385,41 @@ describe('access rules', () => {
       third,
       publicDiary,
       privateDiary,
-      otherComment: await one(other.client.from('comments').insert({ user_id: other.id, diary_id: publicDiary, content: 'lovely' }).select('id').single()),
-      ownerLikeOnPrivate: await one(owner.client.from('likes').insert({ user_id: owner.id, diary_id: privateDiary }).select('id').single()),
-      otherLike: await one(other.client.from('likes').insert({ user_id: other.id, diary_id: publicDiary }).select('id').single()),
-      likeNotice: await one(other.client.from('notifications').insert({ user_id: owner.id, type: 'like', from_user_id: other.id, diary_id: publicDiary }).select('id').single()),
-      block: await one(owner.client.from('blocks').insert({ blocker_user_id: owner.id, blocked_user_id: other.id }).select('id').single()),
+      otherComment: await one(
+        other.client
+          .from('comments')
+          .insert({ user_id: other.id, diary_id: publicDiary, content: 'lovely' })
+          .select('id')
+          .single(),
+      ),
+      ownerLikeOnPrivate: await one(
+        owner.client
+          .from('likes')
+          .insert({ user_id: owner.id, diary_id: privateDiary })
+          .select('id')
+          .single(),
+      ),
+      otherLike: await one(
+        other.client.from('likes').insert({ user_id: other.id, diary_id: publicDiary }).select('id').single(),
+      ),
+      likeNotice: await one(
+        other.client
+          .from('notifications')
+          .insert({ user_id: owner.id, type: 'like', from_user_id: other.id, diary_id: publicDiary })
+          .select('id')
+          .single(),
+      ),
+      block: await one(
+        owner.client
+          .from('blocks')
+          .insert({ blocker_user_id: owner.id, blocked_user_id: other.id })
+          .select('id')
+          .single(),
+      ),
     };
-    await owner.client.from('comments').insert({ user_id: owner.id, diary_id: privateDiary, content: 'note to self' });
+    await owner.client
+      .from('comments')
+      .insert({ user_id: owner.id, diary_id: privateDiary, content: 'note to self' });
   });
   after(async () => {
     await server?.close();
@@ -139,7 +440,11 @@ describe('access rules', () => {
   }
 
   test('refused writes left every row as it was', async () => {
-    const [owner] = await sql<{ nickname: string }>(server, 'select nickname from public.users where id = $1', [fx.owner.id]);
+    const [owner] = await sql<{ nickname: string }>(
+      server,
+      'select nickname from public.users where id = $1',
+      [fx.owner.id],
+    );
     assert.equal(owner?.nickname, 'owner');
     const kept = await sql(
       server,
@@ -172,9 +477,13 @@ describe('photo storage', () => {
   for (const bucket of ['avatars', 'diaries']) {
     test(`${bucket}: own folder is writable and publicly readable, another's is not`, async () => {
       const path = `${owner.id}/${Date.now()}.jpg`;
-      const upload = await owner.client.storage.from(bucket).upload(path, jpeg, { contentType: 'image/jpg', upsert: true });
+      const upload = await owner.client.storage
+        .from(bucket)
+        .upload(path, jpeg, { contentType: 'image/jpg', upsert: true });
       assert.equal(upload.error, null);
-      const again = await owner.client.storage.from(bucket).upload(path, jpeg, { contentType: 'image/jpg', upsert: true });
+      const again = await owner.client.storage
+        .from(bucket)
+        .upload(path, jpeg, { contentType: 'image/jpg', upsert: true });
       assert.equal(again.error, null, 'upsert replaces the object');
 
       const { publicUrl } = owner.client.storage.from(bucket).getPublicUrl(path).data;
@@ -186,12 +495,14 @@ describe('photo storage', () => {
       const intrusion = await other.client.storage
         .from(bucket)
         .upload(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpg', upsert: true });
-      assert.notEqual(intrusion.error, null, 'overwriting in another user\'s folder is refused');
+      assert.notEqual(intrusion.error, null, "overwriting in another user's folder is refused");
       const foreign = await other.client.storage
         .from(bucket)
         .upload(`${owner.id}/planted.jpg`, jpeg, { contentType: 'image/jpg' });
-      assert.notEqual(foreign.error, null, 'uploading into another user\'s folder is refused');
-      const rootLevel = await other.client.storage.from(bucket).upload('loose.jpg', jpeg, { contentType: 'image/jpg' });
+      assert.notEqual(foreign.error, null, "uploading into another user's folder is refused");
+      const rootLevel = await other.client.storage
+        .from(bucket)
+        .upload('loose.jpg', jpeg, { contentType: 'image/jpg' });
       assert.notEqual(rootLevel.error, null, 'an object outside any user folder is refused');
 
       const removedByOther = await other.client.storage.from(bucket).remove([path]);
