@@ -11,6 +11,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // jest-expo's global fetch is bound to a native module; requests to the real local backend need Node's.
 {
+  // undici reports resource timing when a response body ends; the React Native test globals lack that hook.
+  const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
+  if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
   const undici = require('undici') as typeof import('undici');
   Object.assign(globalThis, {
     fetch: undici.fetch,
