@@ -17,6 +17,8 @@ export type TestServerOptions = {
   signupRateLimit?: number;
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
+  /** Fixed secret, for tests that mint their own tokens. */
+  jwtSecret?: string;
 };
 
 const DEFAULT_MIGRATIONS = path.resolve(__dirname, '..', 'supabase', 'migrations');
@@ -78,7 +80,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const common = {
     port: 0,
     migrationsDir,
-    jwtSecret: randomBytes(32).toString('base64url'),
+    jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),
     signupRateLimit: options.signupRateLimit ?? 100000,
     refreshReuseSeconds: options.refreshReuseSeconds,
     maxBodyBytes: options.maxBodyBytes,

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { SignJWT } from 'jose';
+
+import { startTestServer } from './testing';
+
+const SECRET = 'test-secret-for-http-layer-checks-0123456789';
+const now = () => Math.floor(Date.now() / 1000);
+
+function sign(claims: Record<string, unknown>, secret = SECRET): Promise<string> {
+  return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(secret));
+}
+
+function unsigned(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+describe('HTTP gateway', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  before(async () => {
+    server = await startTestServer({ jwtSecret: SECRET, migrationsDir: '/nonexistent', maxBodyBytes: 1024 });
+  });
+  after(() => server.close());
+
+  test('the apikey gate refuses missing and foreign keys', async () => {
+    const cases: [string, Record<string, string>, number, string | null][] = [
+      ['missing', {}, 401, 'No API key found in request'],
+      ['garbage', { apikey: 'not-a-jwt' }, 401, 'Invalid API key'],
+      ['other secret', { apikey: await sign({ role: 'anon' }, 'another-secret-another-secret-12') }, 401, 'Invalid API key'],
+      ['user token', { apikey: await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() + 60 }) }, 401, 'Invalid API key'],
+      ['anon key', { apikey: server.anonKey }, 200, null],
+      ['service key', { apikey: server.serviceRoleKey }, 200, null],
+    ];
+    for (const [name, headers, status, message] of cases) {
+      const res = await fetch(`${server.url}/auth/v1/settings`, { headers });
+      assert.equal(res.status, status, name);
+      if (message) assert.deepEqual(await res.json(), { message }, name);
+    }
+  });
+
+  test('bearer tokens are verified, never downgraded to anon', async () => {
+    const cases: [string, string, number, string][] = [
+      ['expired', `Bearer ${await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() - 10 })}`, 401, 'PGRST303'],
+      ['forged', `Bearer ${await sign({ role: 'service_role' }, 'forged-secret-forged-secret-0123')}`, 401, 'PGRST301'],
+      ['alg none', `Bearer ${unsigned({ role: 'service_role' })}`, 401, 'PGRST301'],
+      ['unparsable', 'Bearer abc.def', 401, 'PGRST301'],
+      ['not bearer', `Basic ${Buffer.from('a:b').toString('base64')}`, 401, 'PGRST301'],
+      ['database role', `Bearer ${await sign({ role: 'postgres' })}`, 401, 'PGRST301'],
+    ];
+    for (const [name, authorization, status, code] of cases) {
+      const res = await fetch(`${server.url}/rest/v1/anything`, { headers: { apikey: server.anonKey, authorization } });
+      assert.equal(res.status, status, name);
+      assert.equal(((await res.json()) as { code: string }).code, code, name);
+      if (name === 'expired') {
+        assert.equal(res.headers.get('www-authenticate'), 'Bearer error="invalid_token", error_description="JWT expired"');
+      }
+    }
+    // Storage answers in its own shape, and a bad token must not fall back to the anon listing.
+    const res = await fetch(`${server.url}/storage/v1/bucket`, {
+      headers: { apikey: server.anonKey, authorization: `Bearer ${unsigned({ role: 'anon' })}` },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(((await res.json()) as { statusCode: string }).statusCode, '403');
+  });
+
+  test('CORS preflight and exposed headers', async () => {
+    const preflight = await fetch(`${server.url}/rest/v1/diaries`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
+    for (const header of ['apikey', 'authorization', 'x-client-info', 'prefer', 'range', 'x-upsert', 'x-supabase-api-version', 'x-retry-count']) {
+      assert.ok(allowed.includes(header), header);
+    }
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    const res = await fetch(`${server.url}/rest/v1/diaries`);
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  });
+
+  test('bad input gets a 4xx, never a crash', async () => {
+    const headers = { apikey: server.anonKey, 'content-type': 'application/json' };
+    const cases: [string, RequestInit, number][] = [
+      ['/auth/v1/signup', { method: 'POST', headers, body: 'x'.repeat(5000) }, 413],
+      ['/auth/v1/signup', { method: 'POST', headers, body: '{not json' }, 400],
+      ['/auth/v1/signup', { method: 'POST', headers, body: '[1]' }, 400],
+      ['/storage/v1/object/%E0%A4%A/x', { method: 'GET', headers }, 400],
+      ['/nowhere', { headers }, 404],
+    ];
+    for (const [path, init, status] of cases) {
+      const res = await fetch(`${server.url}${path}`, init);
+      assert.equal(res.status, status, path);
+      await res.arrayBuffer();
+    }
+    assert.equal((await fetch(`${server.url}/auth/v1/settings`, { headers })).status, 200);
+  });
+});
