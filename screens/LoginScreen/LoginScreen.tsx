@@ -105,7 +105,10 @@ export function LoginScreen() {
         style={[styles.circle, styles.circleBottom, { transform: [{ scale: 1.2 }, { rotate: spin }] }]}
       />
 
-      <KeyboardAvoidingView style={styles.content} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView
+        style={styles.content}
+        behavior={Platform.select({ ios: 'padding' as const, android: 'height' as const })}
+      >
         <Animated.View
           style={[
             styles.logoGroup,
@@ -204,7 +207,7 @@ const styles = StyleSheet.create({
   logo: { width: 80, height: 80 },
   title: { fontSize: 34, fontWeight: '800', color: '#FFFFFF' },
   subtitle: { fontSize: 16, color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },
-  signInArea: { width: '100%' },
+  signInArea: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   choiceButton: {
     flexDirection: 'row',
     alignItems: 'center',
