@@ -182,7 +182,9 @@ describe('the REST service through supabase-js', () => {
   });
 
   test('neq, is, not is, like, ilike', async () => {
-    const cases: [string, (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => unknown, string[]][] = [
+    const base = () => anon.from('diaries').select('content').order('created_at');
+    type Query = ReturnType<typeof base>;
+    const cases: [string, (q: Query) => Query, string[]][] = [
       ['neq', (q) => q.neq('content', 'a,1'), ['pa(ren)', 'thanks a lot', 'ありがとう']],
       ['is null', (q) => q.is('user_id', null), []],
       ['not is null', (q) => q.not('content', 'is', null), ['a,1', 'pa(ren)', 'thanks a lot', 'ありがとう']],
@@ -190,12 +192,9 @@ describe('the REST service through supabase-js', () => {
       ['like', (q) => q.like('content', 'pa*'), ['pa(ren)']],
     ];
     for (const [name, apply, expected] of cases) {
-      const { data, error } = (await apply(anon.from('diaries').select('content').order('created_at'))) as {
-        data: Row[] | null;
-        error: unknown;
-      };
+      const { data, error } = await apply(base());
       assert.equal(error, null, name);
-      assert.deepEqual(data!.map((d) => d.content), expected, name);
+      assert.deepEqual((data as Row[]).map((d) => d.content), expected, name);
     }
   });
 
