@@ -8,8 +8,9 @@ import { createAuthService } from './auth/createAuthService';
 import { loadOrCreateSecret } from './config';
 import { lockDataDir } from './dataDirLock';
 import { openDatabase } from './db/openDatabase';
-import { createRequestHandler, type Service } from './http';
+import { createRequestHandler } from './http';
 import { createKeys } from './keys';
+import { createRestService } from './rest/index';
 import { migrate } from './migrate';
 import { createStorageService } from './storage/createStorageService';
 import type { Database } from './types';
@@ -37,27 +38,6 @@ export type RunningServer = {
   db: Database;
   close(): Promise<void>;
 };
-
-type RestService = { handle: Service; reloadSchema(): Promise<void> };
-
-async function loadRestService(db: Database): Promise<RestService> {
-  const modulePath = './rest/index';
-  let loaded: { createRestService?: (db: Database) => Promise<RestService> };
-  try {
-    loaded = (await import(modulePath)) as typeof loaded;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'MODULE_NOT_FOUND' && (error as NodeJS.ErrnoException).code !== 'ERR_MODULE_NOT_FOUND') throw error;
-    loaded = {};
-  }
-  if (!loaded.createRestService) {
-    return {
-      handle: async () => ({ status: 404, headers: { 'Content-Type': 'application/json' }, body: '{"message":"REST is not available"}' }),
-      reloadSchema: async () => undefined,
-    };
-  }
-  const rest = await loaded.createRestService(db);
-  return { handle: (req) => rest.handle(req), reloadSchema: () => rest.reloadSchema() };
-}
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -91,8 +71,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     cleanups.push(() => db.close());
 
     await migrate(db, options.migrationsDir);
-    const rest = await loadRestService(db);
-    await rest.reloadSchema();
+    // The schema cache is read after migrations, so it sees every table.
+    const rest = await createRestService(db);
 
     const keys = await createKeys(secret);
     const server = createServer();
@@ -105,7 +85,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       'request',
       createRequestHandler({
         keys,
-        rest: rest.handle,
+        rest: (req) => rest.handle(req),
         auth: createAuthService({
           db,
           keys,
