@@ -44,7 +44,13 @@ export const restErrors = {
       `An offset of ${offset} was requested, but there are only ${total} rows.`,
     ),
   invalidSchema: (schema: string) =>
-    new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, 'Only the following schemas are exposed: public'),
+    new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${schema}`,
+      null,
+      'Only the following schemas are exposed: public',
+    ),
   unacceptable: (accept: string) =>
     new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`),
   notEmbedded: (name: string) =>
@@ -56,7 +62,12 @@ export const restErrors = {
       `Verify that '${name}' is included in the 'select' query parameter.`,
     ),
   singular: (rows: number) =>
-    new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`),
+    new RestError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${rows} rows`,
+    ),
   unsupportedMethod: (method: string) => new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`),
   invalidPath: () => new RestError(404, 'PGRST125', 'Invalid path specified in request URL'),
   noRelationship: (from: string, to: string) =>
@@ -124,7 +135,12 @@ export function toRestError(error: unknown, anon: boolean): RestError {
 }
 
 export function errorResponse(error: RestError): ServiceResponse {
-  const body: ErrorBody = { code: error.code, message: error.message, details: error.details, hint: error.hint };
+  const body: ErrorBody = {
+    code: error.code,
+    message: error.message,
+    details: error.details,
+    hint: error.hint,
+  };
   return {
     status: error.status,
     headers: {

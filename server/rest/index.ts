@@ -35,9 +35,15 @@ export async function createRestService(db: Database): Promise<RestService> {
       if (request.method === 'GET' || request.method === 'HEAD') {
         const plan = planRead(schema, table, request);
         const statement = buildRead(plan);
-        const result = await runAsCaller(db, req.caller, meta, (tx) => tx.query(statement.sql, statement.params), {
-          readOnly: true,
-        });
+        const result = await runAsCaller(
+          db,
+          req.caller,
+          meta,
+          (tx) => tx.query(statement.sql, statement.params),
+          {
+            readOnly: true,
+          },
+        );
         return readResponse(plan, statementRow(result.rows[0]), request.preferences);
       }
       const plan = planWrite(schema, table, request);

@@ -56,10 +56,13 @@ describe('the REST service through supabase-js', () => {
       .range(0, 9);
     assert.equal(error, null);
     assert.deepEqual([status, count], [200, 2]);
-    assert.deepEqual((data as Row[]).map((d) => [d.id, d.likes_count, d.comments_count]), [
-      [D2, [{ count: 0 }], [{ count: 0 }]],
-      [D1, [{ count: 1 }], [{ count: 3 }]],
-    ]);
+    assert.deepEqual(
+      (data as Row[]).map((d) => [d.id, d.likes_count, d.comments_count]),
+      [
+        [D2, [{ count: 0 }], [{ count: 0 }]],
+        [D1, [{ count: 1 }], [{ count: 3 }]],
+      ],
+    );
   });
 
   test('feed with an inner embed filtered by locale, paged', async () => {
@@ -89,13 +92,21 @@ describe('the REST service through supabase-js', () => {
   });
 
   test('in() with commas, quotes and parentheses, and notIn', async () => {
-    const { data } = await anon.from('diaries').select('content').in('content', ['a,1', 'has "quote"', 'pa(ren)', 'x']);
+    const { data } = await anon
+      .from('diaries')
+      .select('content')
+      .in('content', ['a,1', 'has "quote"', 'pa(ren)', 'x']);
     assert.deepEqual((data as Row[]).map((d) => d.content).sort(), ['a,1', 'pa(ren)']);
     const mine = await alice.from('diaries').select('content').in('content', ['has "quote"']);
     assert.deepEqual(mine.data, [{ content: 'has "quote"' }]);
     const others = await anon.from('diaries').select('id').notIn('id', [D1, D3]);
     assert.equal(others.data?.length, 1);
-    const liked = await alice.from('likes').select('diary_id').in('diary_id', [D1, D3]).eq('user_id', aliceId).limit(100);
+    const liked = await alice
+      .from('likes')
+      .select('diary_id')
+      .in('diary_id', [D1, D3])
+      .eq('user_id', aliceId)
+      .limit(100);
     assert.deepEqual(liked.data, [{ diary_id: D3 }]);
   });
 
@@ -103,7 +114,10 @@ describe('the REST service through supabase-js', () => {
     const one = await alice.from('users').select('*').eq('id', aliceId).single();
     assert.equal((one.data as Row).nickname, 'alice');
     const none = await alice.from('users').select('*').eq('id', CAROL.replace('c', 'f')).single();
-    assert.deepEqual([none.status, none.error?.code, none.error?.details], [406, 'PGRST116', 'The result contains 0 rows']);
+    assert.deepEqual(
+      [none.status, none.error?.code, none.error?.details],
+      [406, 'PGRST116', 'The result contains 0 rows'],
+    );
     const maybe = await alice.from('users').select('*').eq('id', CAROL.replace('c', 'f')).maybeSingle();
     assert.deepEqual([maybe.data, maybe.error, maybe.status], [null, null, 200]);
     const many = await alice.from('users').select('*').eq('locale', 'ja').maybeSingle();
@@ -111,16 +125,30 @@ describe('the REST service through supabase-js', () => {
   });
 
   test('inserts: plain, array with columns, with select and single', async () => {
-    const plain = await alice.from('diaries').insert({ user_id: aliceId, content: 'ありがとう', is_public: true });
+    const plain = await alice
+      .from('diaries')
+      .insert({ user_id: aliceId, content: 'ありがとう', is_public: true });
     assert.deepEqual([plain.status, plain.error], [201, null]);
-    const array = await alice.from('likes').insert([{ diary_id: D1, user_id: aliceId }, { diary_id: D2, user_id: aliceId, note: null }]);
+    const array = await alice.from('likes').insert([
+      { diary_id: D1, user_id: aliceId },
+      { diary_id: D2, user_id: aliceId, note: null },
+    ]);
     assert.deepEqual([array.status, array.error], [201, null]);
     const notes = await alice.from('likes').select('note').eq('user_id', aliceId).in('diary_id', [D1, D2]);
-    assert.deepEqual((notes.data as Row[]).map((r) => r.note), [null, null]);
+    assert.deepEqual(
+      (notes.data as Row[]).map((r) => r.note),
+      [null, null],
+    );
 
     const single = await alice.from('diaries').insert({ user_id: aliceId, content: 'one' }).select().single();
-    assert.deepEqual([single.status, (single.data as Row).content, (single.data as Row).is_public], [201, 'one', false]);
-    const some = await alice.from('diaries').insert({ user_id: aliceId, content: 'two' }).select('id, created_at');
+    assert.deepEqual(
+      [single.status, (single.data as Row).content, (single.data as Row).is_public],
+      [201, 'one', false],
+    );
+    const some = await alice
+      .from('diaries')
+      .insert({ user_id: aliceId, content: 'two' })
+      .select('id, created_at');
     assert.deepEqual(Object.keys((some.data as Row[])[0]!).sort(), ['created_at', 'id']);
 
     const foreign = await alice.from('diaries').insert({ user_id: BOB, content: 'nope' });
@@ -132,10 +160,13 @@ describe('the REST service through supabase-js', () => {
   });
 
   test('upserts ignore or merge duplicates', async () => {
-    const ignored = await alice.from('likes').upsert({ diary_id: D3, user_id: aliceId, note: 'again' }, {
-      onConflict: 'diary_id,user_id',
-      ignoreDuplicates: true,
-    });
+    const ignored = await alice.from('likes').upsert(
+      { diary_id: D3, user_id: aliceId, note: 'again' },
+      {
+        onConflict: 'diary_id,user_id',
+        ignoreDuplicates: true,
+      },
+    );
     assert.equal(ignored.error, null);
     const merged = await alice
       .from('likes')
@@ -155,23 +186,35 @@ describe('the REST service through supabase-js', () => {
   });
 
   test('the view, hinted embeds, ordering and embed modifiers', async () => {
-    const view = await anon.from('public_user_profiles').select('*').order('name', { ascending: false }).limit(100);
-    assert.deepEqual((view.data as Row[]).map((u) => u.name), ['アリス', 'carol', 'bob']);
+    const view = await anon
+      .from('public_user_profiles')
+      .select('*')
+      .order('name', { ascending: false })
+      .limit(100);
+    assert.deepEqual(
+      (view.data as Row[]).map((u) => u.name),
+      ['アリス', 'carol', 'bob'],
+    );
     const comments = await anon
       .from('comments')
       .select('*, from_user:users!from_user_id(id, nickname), diary:diaries!diary_id(id, content)')
       .eq('diary_id', D1)
       .order('is_hidden', { ascending: false, nullsFirst: false })
       .order('id');
-    assert.deepEqual((comments.data as Row[]).map((c) => [c.body, (c.from_user as Row).nickname, (c.diary as Row).content]), [
-      ['hidden', 'carol', 'a,1'],
-      ['first', 'bob', 'a,1'],
-      ['third', 'bob', 'a,1'],
-    ]);
+    assert.deepEqual(
+      (comments.data as Row[]).map((c) => [c.body, (c.from_user as Row).nickname, (c.diary as Row).content]),
+      [
+        ['hidden', 'carol', 'a,1'],
+        ['first', 'bob', 'a,1'],
+        ['third', 'bob', 'a,1'],
+      ],
+    );
     const nested = await anon
       .from('diaries')
-      .select(`id,
-        comments(body)`)
+      .select(
+        `id,
+        comments(body)`,
+      )
       .eq('id', D1)
       .order('id', { referencedTable: 'comments', ascending: false })
       .limit(1, { referencedTable: 'comments' })
@@ -194,7 +237,11 @@ describe('the REST service through supabase-js', () => {
     for (const [name, apply, expected] of cases) {
       const { data, error } = await apply(base());
       assert.equal(error, null, name);
-      assert.deepEqual((data as Row[]).map((d) => d.content), expected, name);
+      assert.deepEqual(
+        (data as Row[]).map((d) => d.content),
+        expected,
+        name,
+      );
     }
   });
 

@@ -21,7 +21,10 @@ describe('reads', () => {
   after(() => db.close());
 
   test('to-one embeds are objects or null, to-many are arrays or [], count form gives [{count}]', async () => {
-    const r = await get('/diaries', 'select=id,author:users(nickname),settings:users(settings(theme)),likes(count),comments(body)&order=created_at');
+    const r = await get(
+      '/diaries',
+      'select=id,author:users(nickname),settings:users(settings(theme)),likes(count),comments(body)&order=created_at',
+    );
     assert.equal(r.status, 200);
     assert.deepEqual(
       rows(r.json).map((d) => [d.author, d.settings, d.likes, (d.comments as Row[]).length]),
@@ -35,7 +38,10 @@ describe('reads', () => {
   });
 
   test('hints pick one of two foreign keys; without one the embed is ambiguous', async () => {
-    const r = await get('/comments', 'select=body,from:users!from_user_id(nickname),to:users!comments_to_user_id_fkey(nickname)&order=id');
+    const r = await get(
+      '/comments',
+      'select=body,from:users!from_user_id(nickname),to:users!comments_to_user_id_fkey(nickname)&order=id',
+    );
     assert.deepEqual(rows(r.json)[0], { body: 'nice', from: { nickname: 'bob' }, to: { nickname: 'alice' } });
     const reverse = await get('/users', `select=nickname,written:comments!from_user_id(body)&id=eq.${BOB}`);
     assert.deepEqual(reverse.json, [{ nickname: 'bob', written: [{ body: 'nice' }] }]);
@@ -56,28 +62,47 @@ describe('reads', () => {
   });
 
   test('!inner filters parents and the count; a plain embed filter only nulls the embed', async () => {
-    const inner = await get('/diaries', 'select=id,user:users!inner(locale)&is_public=eq.true&user.locale=eq.ja', {
-      headers: { prefer: 'count=exact' },
-    });
+    const inner = await get(
+      '/diaries',
+      'select=id,user:users!inner(locale)&is_public=eq.true&user.locale=eq.ja',
+      {
+        headers: { prefer: 'count=exact' },
+      },
+    );
     assert.equal(rows(inner.json).length, 2);
     assert.equal(inner.headers['Content-Range'], '0-1/2');
 
-    const left = await get('/diaries', 'select=id,user:users(locale)&is_public=eq.true&user.locale=eq.ja&order=created_at', {
-      headers: { prefer: 'count=exact' },
-    });
-    assert.deepEqual(rows(left.json).map((d) => d.user), [{ locale: 'ja' }, { locale: 'ja' }, null]);
+    const left = await get(
+      '/diaries',
+      'select=id,user:users(locale)&is_public=eq.true&user.locale=eq.ja&order=created_at',
+      {
+        headers: { prefer: 'count=exact' },
+      },
+    );
+    assert.deepEqual(
+      rows(left.json).map((d) => d.user),
+      [{ locale: 'ja' }, { locale: 'ja' }, null],
+    );
     assert.equal(left.headers['Content-Range'], '0-2/3');
 
-    const toMany = await get('/diaries', 'select=id,comments!inner(body)&comments.body=eq.thanks', { headers: { prefer: 'count=exact' } });
+    const toMany = await get('/diaries', 'select=id,comments!inner(body)&comments.body=eq.thanks', {
+      headers: { prefer: 'count=exact' },
+    });
     assert.deepEqual(toMany.json, [{ id: D3, comments: [{ body: 'thanks' }] }]);
     assert.equal(toMany.headers['Content-Range'], '0-0/1');
   });
 
   test('embed=is.null and not.is.null keep parents by whether the embed matched', async () => {
     const hasDark = await get('/users', 'select=nickname,settings(theme)&settings=not.is.null');
-    assert.deepEqual(rows(hasDark.json).map((u) => u.nickname), ['alice']);
+    assert.deepEqual(
+      rows(hasDark.json).map((u) => u.nickname),
+      ['alice'],
+    );
     const none = await get('/users', 'select=nickname,settings(theme)&settings=is.null&order=nickname');
-    assert.deepEqual(rows(none.json).map((u) => u.nickname), ['bob', 'carol']);
+    assert.deepEqual(
+      rows(none.json).map((u) => u.nickname),
+      ['bob', 'carol'],
+    );
   });
 
   test('embed order, limit and or apply per parent', async () => {
@@ -86,8 +111,13 @@ describe('reads', () => {
       `select=id,comments(id,body)&id=eq.${D1}&comments.order=id.desc&comments.limit=1&comments.or=(is_hidden.eq.false,is_hidden.is.null)`,
     );
     assert.deepEqual(r.json, [{ id: D1, comments: [{ id: 1, body: 'nice' }] }]);
-    const nested = await get('/users', `select=nickname,diaries(content,likes(user:users(nickname)))&id=eq.${BOB}`);
-    assert.deepEqual(nested.json, [{ nickname: 'bob', diaries: [{ content: 'bob public', likes: [{ user: { nickname: 'alice' } }] }] }]);
+    const nested = await get(
+      '/users',
+      `select=nickname,diaries(content,likes(user:users(nickname)))&id=eq.${BOB}`,
+    );
+    assert.deepEqual(nested.json, [
+      { nickname: 'bob', diaries: [{ content: 'bob public', likes: [{ user: { nickname: 'alice' } }] }] },
+    ]);
   });
 
   const filterCases: [string, string[]][] = [
@@ -104,7 +134,10 @@ describe('reads', () => {
     ['meta=is.null', ['carol public, with "quotes"']],
     ['meta=not.is.null&meta->>mood=eq.ok', ['bob public']],
     ['tags=cs.{b}', ['alice public', 'bob public']],
-    ['or=(content.eq.bob public,and(is_public.is.true,content.like.carol*))', ['bob public', 'carol public, with "quotes"']],
+    [
+      'or=(content.eq.bob public,and(is_public.is.true,content.like.carol*))',
+      ['bob public', 'carol public, with "quotes"'],
+    ],
     ['not.or=(content.like.alice*,content.like.bob*)', ['carol public, with "quotes"']],
     ["content=eq.'; drop table diaries; --", []],
     ['content=eq.x%00y'.replace('%00', ''), []],
@@ -113,13 +146,42 @@ describe('reads', () => {
     for (const [query, expected] of filterCases) {
       const r = await get('/diaries', `select=content&order=created_at&${query}`, { as: null });
       assert.equal(r.status, 200, `${query}: ${JSON.stringify(r.json)}`);
-      assert.deepEqual(rows(r.json).map((d) => d.content), expected, query);
+      assert.deepEqual(
+        rows(r.json).map((d) => d.content),
+        expected,
+        query,
+      );
     }
   });
 
   test('select aliases, casts and json paths', async () => {
-    const r = await get('/diaries', `select=text:content,public:is_public::text,mood:meta->>mood,meta->n&id=eq.${D1}`);
+    const r = await get(
+      '/diaries',
+      `select=text:content,public:is_public::text,mood:meta->>mood,meta->n&id=eq.${D1}`,
+    );
     assert.deepEqual(r.json, [{ text: 'alice public', public: 'true', mood: 'good', n: 1 }]);
+    const hostile = await get(
+      '/users',
+      `select=${encodeURIComponent('"x\\";drop table users;--":nickname')}&id=eq.${ALICE}`,
+    );
+    assert.deepEqual(hostile.json, [{ 'x";drop table users;--': 'alice' }]);
+  });
+
+  test('ordering by a to-one embed and by several terms', async () => {
+    const r = await get(
+      '/comments',
+      'select=body,from:users!from_user_id(nickname)&order=from(nickname).desc,id.desc',
+    );
+    assert.deepEqual(
+      rows(r.json).map((c) => c.body),
+      ['hidden one', 'nice', 'thanks'],
+    );
+  });
+
+  test('thousands of or-terms run as bound values', async () => {
+    const terms = Array.from({ length: 3000 }, (_, i) => `content.eq.x${i}`).concat('content.eq.bob public');
+    const r = await get('/diaries', `select=content&or=(${terms.join(',')})`);
+    assert.deepEqual([r.status, r.json], [200, [{ content: 'bob public' }]]);
   });
 
   const rangeCases: [string, number, string, number][] = [
@@ -133,7 +195,11 @@ describe('reads', () => {
     for (const [query, status, range, length] of rangeCases) {
       const headers: Record<string, string> = query === 'limit=2' ? {} : { prefer: 'count=exact' };
       const r = await get('/diaries', `select=id&order=created_at&${query}`, { headers });
-      assert.deepEqual([r.status, r.headers['Content-Range'], rows(r.json).length], [status, range, length], query);
+      assert.deepEqual(
+        [r.status, r.headers['Content-Range'], rows(r.json).length],
+        [status, range, length],
+        query,
+      );
     }
     const beyond = await get('/diaries', 'select=id&offset=50', { headers: { prefer: 'count=exact' } });
     assert.equal(beyond.status, 416);
@@ -143,7 +209,10 @@ describe('reads', () => {
       details: 'An offset of 50 was requested, but there are only 4 rows.',
       hint: null,
     });
-    const head = await get('/diaries', `select=*&user_id=eq.${ALICE}`, { method: 'HEAD', headers: { prefer: 'count=exact' } });
+    const head = await get('/diaries', `select=*&user_id=eq.${ALICE}`, {
+      method: 'HEAD',
+      headers: { prefer: 'count=exact' },
+    });
     assert.deepEqual([head.status, head.body, head.headers['Content-Range']], [200, undefined, '0-1/2']);
   });
 
@@ -152,7 +221,10 @@ describe('reads', () => {
     const one = await get('/users', `select=nickname&id=eq.${ALICE}`, { headers: object });
     assert.deepEqual([one.status, one.json], [200, { nickname: 'alice' }]);
     assert.match(one.headers['Content-Type']!, /^application\/vnd\.pgrst\.object\+json/);
-    for (const [query, n] of [['id=eq.00000000-0000-4000-8000-000000000000', 0], ['locale=eq.ja', 2]] as const) {
+    for (const [query, n] of [
+      ['id=eq.00000000-0000-4000-8000-000000000000', 0],
+      ['locale=eq.ja', 2],
+    ] as const) {
       const r = await get('/users', `select=id&${query}`, { headers: object });
       assert.equal(r.status, 406);
       assert.deepEqual(r.json, {
@@ -167,7 +239,9 @@ describe('reads', () => {
   });
 
   test('row-level security applies to the caller', async () => {
-    const mine = await get('/diaries', 'select=content&order=created_at', { headers: { prefer: 'count=exact' } });
+    const mine = await get('/diaries', 'select=content&order=created_at', {
+      headers: { prefer: 'count=exact' },
+    });
     assert.equal(mine.headers['Content-Range'], '0-3/4');
     const anon = await get('/diaries', 'select=content', { as: null, headers: { prefer: 'count=exact' } });
     assert.equal(anon.headers['Content-Range'], '0-2/3');
@@ -192,6 +266,8 @@ describe('reads', () => {
     ['/diaries', 'created_at=lt.yesterday-ish', 400, '22007', null],
     ['/diaries', 'select=id::not_a_type', 400, '42704', null],
     ['/diaries', 'select=id,user:users(id', 400, 'PGRST100', null],
+    ['/diaries', `select=${encodeURIComponent('"id\\";drop table users;--"')}`, 400, '42703', null],
+    ['/diaries', 'select=id::text;drop', 400, 'PGRST100', null],
     ['/diaries', `select=${'users('.repeat(30)}id${')'.repeat(30)}`, 400, 'PGRST100', null],
   ];
   test('failures map to PostgREST codes and statuses', async () => {
@@ -221,31 +297,68 @@ describe('writes', () => {
     call(rest, { method, path, query, body, ...extra });
 
   test('insert: minimal is 201 with no body, representation returns rows, object Accept returns one', async () => {
-    const minimal = await write('POST', '/diaries', '', { user_id: ALICE, content: 'ありがとう', is_public: true });
-    assert.deepEqual([minimal.status, minimal.body, minimal.headers['Content-Range']], [201, undefined, '*/*']);
-
-    const rep = await write('POST', '/diaries', 'select=content,is_public,author:users(nickname)', { user_id: ALICE, content: 'two' }, {
-      headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+    const minimal = await write('POST', '/diaries', '', {
+      user_id: ALICE,
+      content: 'ありがとう',
+      is_public: true,
     });
+    assert.deepEqual(
+      [minimal.status, minimal.body, minimal.headers['Content-Range']],
+      [201, undefined, '*/*'],
+    );
+
+    const rep = await write(
+      'POST',
+      '/diaries',
+      'select=content,is_public,author:users(nickname)',
+      { user_id: ALICE, content: 'two' },
+      {
+        headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+      },
+    );
     assert.equal(rep.status, 201);
     assert.deepEqual(rep.json, { content: 'two', is_public: false, author: { nickname: 'alice' } });
 
-    const many = await write('POST', '/likes', 'columns=%22diary_id%22,%22user_id%22,%22note%22&select=note', [
-      { diary_id: D4, user_id: ALICE, note: 'x' },
-      { diary_id: D3, user_id: ALICE },
-    ], { headers: { prefer: 'return=representation, count=exact' } });
+    const many = await write(
+      'POST',
+      '/likes',
+      'columns=%22diary_id%22,%22user_id%22,%22note%22&select=note',
+      [
+        { diary_id: D4, user_id: ALICE, note: 'x' },
+        { diary_id: D3, user_id: ALICE },
+      ],
+      { headers: { prefer: 'return=representation, count=exact' } },
+    );
     assert.equal(many.status, 409, JSON.stringify(many.json)); // D3 is already liked by alice
   });
 
   test('columns gives NULL for a missing key unless missing=default', async () => {
-    const rowsIn = [{ diary_id: D4, user_id: ALICE, note: 'x' }, { diary_id: D1, user_id: ALICE }];
+    const rowsIn = [
+      { diary_id: D4, user_id: ALICE, note: 'x' },
+      { diary_id: D1, user_id: ALICE },
+    ];
     const query = 'columns=%22diary_id%22,%22user_id%22,%22note%22&select=note';
-    const nulls = await write('POST', '/likes', query, rowsIn, { headers: { prefer: 'return=representation,tx=rollback' } });
-    assert.deepEqual([nulls.status, rows(nulls.json).map((r) => r.note).sort()], [201, [null, 'x']]);
+    const nulls = await write('POST', '/likes', query, rowsIn, {
+      headers: { prefer: 'return=representation,tx=rollback' },
+    });
+    assert.deepEqual(
+      [
+        nulls.status,
+        rows(nulls.json)
+          .map((r) => r.note)
+          .sort(),
+      ],
+      [201, [null, 'x']],
+    );
     const defaults = await write('POST', '/likes', query, rowsIn, {
       headers: { prefer: 'return=representation,missing=default,tx=rollback' },
     });
-    assert.deepEqual(rows(defaults.json).map((r) => r.note).sort(), ['liked', 'x']);
+    assert.deepEqual(
+      rows(defaults.json)
+        .map((r) => r.note)
+        .sort(),
+      ['liked', 'x'],
+    );
     const kept = await call(rest, { path: '/likes', query: `user_id=eq.${ALICE}&select=diary_id` });
     assert.deepEqual(kept.json, [{ diary_id: D3 }]); // both were rolled back
   });
@@ -256,36 +369,74 @@ describe('writes', () => {
       headers: { prefer: 'resolution=merge-duplicates,return=representation' },
     });
     assert.deepEqual([merged.status, merged.json], [200, [{ note: 'merged' }]]);
-    const fresh = await write('POST', '/likes', 'on_conflict=diary_id,user_id&select=note', { ...body, diary_id: D4 }, {
-      headers: { prefer: 'resolution=merge-duplicates,return=representation' },
-    });
+    const fresh = await write(
+      'POST',
+      '/likes',
+      'on_conflict=diary_id,user_id&select=note',
+      { ...body, diary_id: D4 },
+      {
+        headers: { prefer: 'resolution=merge-duplicates,return=representation' },
+      },
+    );
     assert.equal(fresh.status, 201);
-    const ignored = await write('POST', '/likes', 'on_conflict=diary_id,user_id', { ...body, note: 'ignored' }, {
-      headers: { prefer: 'resolution=ignore-duplicates' },
-    });
+    const ignored = await write(
+      'POST',
+      '/likes',
+      'on_conflict=diary_id,user_id',
+      { ...body, note: 'ignored' },
+      {
+        headers: { prefer: 'resolution=ignore-duplicates' },
+      },
+    );
     assert.equal(ignored.status, 201);
-    const after = await call(rest, { path: '/likes', query: `diary_id=eq.${D3}&user_id=eq.${ALICE}&select=note` });
+    const after = await call(rest, {
+      path: '/likes',
+      query: `diary_id=eq.${D3}&user_id=eq.${ALICE}&select=note`,
+    });
     assert.deepEqual(after.json, [{ note: 'merged' }]);
   });
 
   test('update and delete: 204 minimal with ranges, representation, only visible rows', async () => {
     const patch = await write('PATCH', '/users', `id=eq.${ALICE}`, { nickname: 'アリス' });
     assert.deepEqual([patch.status, patch.headers['Content-Range']], [204, '0-0/*']);
-    const others = await write('PATCH', '/users', `id=eq.${BOB}`, { nickname: 'hacked' }, { headers: { prefer: 'return=representation' } });
+    const others = await write(
+      'PATCH',
+      '/users',
+      `id=eq.${BOB}`,
+      { nickname: 'hacked' },
+      { headers: { prefer: 'return=representation' } },
+    );
     assert.deepEqual([others.status, others.json], [200, []]);
-    const rep = await write('PATCH', '/users', `id=eq.${ALICE}&select=nickname,locale`, { locale: 'en' }, {
-      headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
-    });
+    const rep = await write(
+      'PATCH',
+      '/users',
+      `id=eq.${ALICE}&select=nickname,locale`,
+      { locale: 'en' },
+      {
+        headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+      },
+    );
     assert.deepEqual(rep.json, { nickname: 'アリス', locale: 'en' });
 
-    const del = await call(rest, { method: 'DELETE', path: '/likes', query: `diary_id=eq.${D4}&user_id=eq.${ALICE}` });
+    const del = await call(rest, {
+      method: 'DELETE',
+      path: '/likes',
+      query: `diary_id=eq.${D4}&user_id=eq.${ALICE}`,
+    });
     assert.deepEqual([del.status, del.headers['Content-Range']], [204, '*/*']);
     const delBob = await call(rest, {
-      method: 'DELETE', path: '/likes', query: `diary_id=eq.${D1}&select=*`,
+      method: 'DELETE',
+      path: '/likes',
+      query: `diary_id=eq.${D1}&select=*`,
       headers: { prefer: 'count=exact, return=representation' },
     });
     assert.deepEqual([delBob.status, delBob.json, delBob.headers['Content-Range']], [200, [], '*/0']);
-    const blocks = await call(rest, { method: 'DELETE', path: '/likes', query: `or=(user_id.eq.${BOB},user_id.eq.${CAROL})`, as: BOB });
+    const blocks = await call(rest, {
+      method: 'DELETE',
+      path: '/likes',
+      query: `or=(user_id.eq.${BOB},user_id.eq.${CAROL})`,
+      as: BOB,
+    });
     assert.equal(blocks.status, 204);
     const left = await call(rest, { path: '/likes', query: `diary_id=eq.${D1}&select=user_id` });
     assert.deepEqual(left.json, [{ user_id: CAROL }]);
@@ -293,7 +444,13 @@ describe('writes', () => {
 
   test('a singular write touching other than one row is rolled back with 406', async () => {
     const object = { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' };
-    const r = await write('PATCH', '/diaries', `user_id=eq.${ALICE}&select=id`, { content: 'same' }, { headers: object });
+    const r = await write(
+      'PATCH',
+      '/diaries',
+      `user_id=eq.${ALICE}&select=id`,
+      { content: 'same' },
+      { headers: object },
+    );
     assert.equal(r.status, 406);
     assert.equal((r.json as Row).details, 'The result contains 4 rows');
     const unchanged = await call(rest, { path: '/diaries', query: 'content=eq.same&select=id' });
@@ -303,7 +460,9 @@ describe('writes', () => {
   test('row-level security on writes fails where PostgREST fails', async () => {
     const report = { reporter_id: ALICE, reason: 'spam' };
     assert.equal((await write('POST', '/reports', '', report)).status, 201);
-    const readBack = await write('POST', '/reports', 'select=*', report, { headers: { prefer: 'return=representation' } });
+    const readBack = await write('POST', '/reports', 'select=*', report, {
+      headers: { prefer: 'return=representation' },
+    });
     assert.deepEqual([readBack.status, (readBack.json as Row).code], [403, '42501']);
     const foreign = await write('POST', '/diaries', '', { user_id: BOB, content: 'x' });
     assert.deepEqual([foreign.status, (foreign.json as Row).code], [403, '42501']);
@@ -326,8 +485,15 @@ describe('writes', () => {
   test('write failures', async () => {
     for (const [method, path, query, body, status, code] of writeErrors) {
       const headers = query.startsWith('on_conflict') ? { prefer: 'resolution=merge-duplicates' } : undefined;
-      const r = await write(method, path, query, body, { headers, as: path === '/users' || path === '/settings' ? 'service' : ALICE });
-      assert.deepEqual([r.status, (r.json as Row).code], [status, code], `${method} ${path} ${JSON.stringify(body)}: ${JSON.stringify(r.json)}`);
+      const r = await write(method, path, query, body, {
+        headers,
+        as: path === '/users' || path === '/settings' ? 'service' : ALICE,
+      });
+      assert.deepEqual(
+        [r.status, (r.json as Row).code],
+        [status, code],
+        `${method} ${path} ${JSON.stringify(body)}: ${JSON.stringify(r.json)}`,
+      );
     }
   });
 

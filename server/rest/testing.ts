@@ -60,11 +60,17 @@ export async function call(rest: RestService, c: Call): Promise<Reply> {
     path: c.path,
     rawQuery: c.query ?? '',
     headers: Object.fromEntries(Object.entries(c.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
-    body: Buffer.from(c.body === undefined ? '' : typeof c.body === 'string' ? c.body : JSON.stringify(c.body)),
+    body: Buffer.from(
+      c.body === undefined ? '' : typeof c.body === 'string' ? c.body : JSON.stringify(c.body),
+    ),
     caller: callerFor(c.as === undefined ? ALICE : c.as),
     remoteAddress: '127.0.0.1',
   };
   const response = await rest.handle(req);
   const text = response.body === undefined ? '' : String(response.body);
-  return { ...response, headers: response.headers ?? {}, json: text === '' ? undefined : (JSON.parse(text) as unknown) };
+  return {
+    ...response,
+    headers: response.headers ?? {},
+    json: text === '' ? undefined : (JSON.parse(text) as unknown),
+  };
 }

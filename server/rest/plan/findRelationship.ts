@@ -19,7 +19,12 @@ export function findRelationship(schema: Schema, from: string, to: string, hint?
       embedding: `${from} with ${to}`,
       relationship: `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`,
     }));
-    throw restErrors.ambiguousEmbed(from, to, details, candidates.map((r) => `${to}!${r.constraint}`));
+    throw restErrors.ambiguousEmbed(
+      from,
+      to,
+      details,
+      candidates.map((r) => `${to}!${r.constraint}`),
+    );
   }
   return candidates[0]!;
 }

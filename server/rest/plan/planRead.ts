@@ -56,7 +56,13 @@ function splitPath(key: string): string[] {
   return key === '' ? [] : key.split('.');
 }
 
-function planNode(schema: Schema, table: Table, alias: string, items: SelectItem[], aliases: AliasSource): ReadNode {
+function planNode(
+  schema: Schema,
+  table: Table,
+  alias: string,
+  items: SelectItem[],
+  aliases: AliasSource,
+): ReadNode {
   const node: ReadNode = { table, alias, columns: [], embeds: [], where: [], order: [] };
   for (const item of items) {
     if (item.kind === 'star') {
@@ -82,7 +88,12 @@ function planNode(schema: Schema, table: Table, alias: string, items: SelectItem
   return node;
 }
 
-function planField(table: Table, field: Field, alias: string | undefined, cast: string | undefined): SelectColumn {
+function planField(
+  table: Table,
+  field: Field,
+  alias: string | undefined,
+  cast: string | undefined,
+): SelectColumn {
   if (field.name === 'count' && field.json.length === 0 && !table.columns.some((c) => c.name === 'count')) {
     return { kind: 'count', key: alias ?? 'count' };
   }
@@ -92,7 +103,8 @@ function planField(table: Table, field: Field, alias: string | undefined, cast: 
 }
 
 function columnExpr(table: Table, field: Field): ColumnExpr {
-  if (!table.columns.some((c) => c.name === field.name)) throw restErrors.unknownColumn(table.name, field.name);
+  if (!table.columns.some((c) => c.name === field.name))
+    throw restErrors.unknownColumn(table.name, field.name);
   return { column: field.name, json: field.json };
 }
 
@@ -130,8 +142,15 @@ function planFilter(node: ReadNode, filter: Filter | LogicTree, topLevel: boolea
     }
     throw restErrors.unknownColumn(node.table.name, field.name);
   }
-  const columnType = field.json.length === 0 ? column.type : field.json.at(-1)!.arrow === '->>' ? 'text' : 'jsonb';
-  return { kind: 'filter', expr: { column: field.name, json: field.json }, columnType, negate: filter.negate, condition };
+  const columnType =
+    field.json.length === 0 ? column.type : field.json.at(-1)!.arrow === '->>' ? 'text' : 'jsonb';
+  return {
+    kind: 'filter',
+    expr: { column: field.name, json: field.json },
+    columnType,
+    negate: filter.negate,
+    condition,
+  };
 }
 
 function planOrder(node: ReadNode, term: OrderTerm): PlanOrder {
@@ -143,5 +162,10 @@ function planOrder(node: ReadNode, term: OrderTerm): PlanOrder {
   if (!embed.toOne) {
     throw restErrors.parse(`order (${term.relation})`, `'${term.relation}' is not a to-one relationship`);
   }
-  return { expr: columnExpr(embed.node.table, term.field), embed, direction: term.direction, nulls: term.nulls };
+  return {
+    expr: columnExpr(embed.node.table, term.field),
+    embed,
+    direction: term.direction,
+    nulls: term.nulls,
+  };
 }

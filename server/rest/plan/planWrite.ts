@@ -52,7 +52,12 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
   const payload = request.payload;
   const rows = Array.isArray(payload) ? payload : [payload];
   if (!rows.every(isObject)) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The payload must be an object or an array of objects');
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'The payload must be an object or an array of objects',
+    );
   }
   const listed = request.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   checkColumns(table, listed);

@@ -26,7 +26,8 @@ export class Cursor {
     return this.text[this.pos++] ?? '';
   }
   skipSpaces(): void {
-    while (this.peek() === ' ' || this.peek() === '\t' || this.peek() === '\n' || this.peek() === '\r') this.pos++;
+    while (this.peek() === ' ' || this.peek() === '\t' || this.peek() === '\n' || this.peek() === '\r')
+      this.pos++;
   }
   expect(char: string): void {
     if (this.peek() !== char) this.fail(`"${char}"`);
@@ -49,7 +50,8 @@ export class Cursor {
     for (;;) {
       const c = this.peek();
       if (c !== '' && NAME_CHAR.test(c)) this.pos++;
-      else if (c === '-' && this.peekAt(1) !== '>' && this.pos > start && NAME_CHAR.test(this.peekAt(1))) this.pos++;
+      else if (c === '-' && this.peekAt(1) !== '>' && this.pos > start && NAME_CHAR.test(this.peekAt(1)))
+        this.pos++;
       else break;
     }
     const name = this.text.slice(start, this.pos).trim();

@@ -4,8 +4,31 @@ import { parseJsonPath } from './parseSelect';
 import type { Condition, Field, Filter, IsValue, LogicTree, Operator } from './types';
 
 const OPERATORS = new Set<string>([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ]);
 const IS_VALUES = new Set<string>(['null', 'not_null', 'true', 'false', 'unknown']);
 
@@ -41,7 +64,12 @@ function readOperator(cursor: Cursor): { negate: boolean; op: Operator; language
 }
 
 /** `until` 'all' takes the rest of the text; 'tree' stops at `,` or `)` outside quotes and braces. */
-function readCondition(cursor: Cursor, op: Operator, language: string | undefined, until: 'all' | 'tree'): Condition {
+function readCondition(
+  cursor: Cursor,
+  op: Operator,
+  language: string | undefined,
+  until: 'all' | 'tree',
+): Condition {
   if (op === 'in') return { kind: 'in', values: readList(cursor) };
   const value = until === 'all' ? readRest(cursor) : readTreeValue(cursor);
   if (op === 'is') {
@@ -49,7 +77,8 @@ function readCondition(cursor: Cursor, op: Operator, language: string | undefine
     if (!IS_VALUES.has(lower)) cursor.fail('null, not_null, true, false or unknown');
     return { kind: 'is', value: lower as IsValue };
   }
-  if (op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts') return { kind: 'fts', op, language, value };
+  if (op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts')
+    return { kind: 'fts', op, language, value };
   if (op === 'like' || op === 'ilike') return { kind: 'op', op, value: value.replaceAll('*', '%') };
   return { kind: 'op', op, value };
 }
@@ -108,7 +137,8 @@ export function parseLogicTree(op: 'and' | 'or', negate: boolean, text: string):
 }
 
 function readTreeList(cursor: Cursor, depth: number): (Filter | LogicTree)[] {
-  if (depth > MAX_DEPTH) throw restErrors.parse(`logic tree (${cursor.text.slice(0, 200)})`, 'nesting too deep');
+  if (depth > MAX_DEPTH)
+    throw restErrors.parse(`logic tree (${cursor.text.slice(0, 200)})`, 'nesting too deep');
   cursor.expect('(');
   const children: (Filter | LogicTree)[] = [];
   for (;;) {
@@ -135,5 +165,10 @@ function readTreeItem(cursor: Cursor, depth: number): Filter | LogicTree {
   const json = parseJsonPath(cursor);
   cursor.expect('.');
   const { negate, op, language } = readOperator(cursor);
-  return { kind: 'filter', field: { name, json }, negate, condition: readCondition(cursor, op, language, 'tree') };
+  return {
+    kind: 'filter',
+    field: { name, json },
+    negate,
+    condition: readCondition(cursor, op, language, 'tree'),
+  };
 }

@@ -12,7 +12,10 @@ const KNOWN: Record<string, readonly string[]> = {
 export function parsePreferences(header: string | undefined): Preferences {
   const preferences: Record<string, string> = {};
   for (const part of (header ?? '').split(',')) {
-    const [key, value] = part.trim().split('=', 2).map((s) => s.trim());
+    const [key, value] = part
+      .trim()
+      .split('=', 2)
+      .map((s) => s.trim());
     if (key && value && KNOWN[key]?.includes(value)) preferences[key] = value;
   }
   return preferences as Preferences;

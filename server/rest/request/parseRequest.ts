@@ -32,7 +32,8 @@ export function parseRequest(req: ServiceRequest): ApiRequest {
     accept: parseAccept(req.headers['accept']),
   };
   for (const [key, value] of parseQueryString(req.rawQuery)) applyParameter(request, key, value);
-  if (method === 'POST' || method === 'PATCH') request.payload = parseBody(req.body, request.target.kind === 'rpc');
+  if (method === 'POST' || method === 'PATCH')
+    request.payload = parseBody(req.body, request.target.kind === 'rpc');
   return request;
 }
 
@@ -170,6 +171,11 @@ function parseBody(body: Buffer, emptyIsObject: boolean): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', error instanceof Error ? error.message : null);
+    throw new RestError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      error instanceof Error ? error.message : null,
+    );
   }
 }

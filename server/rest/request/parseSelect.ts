@@ -12,7 +12,8 @@ export function parseSelect(text: string): SelectItem[] {
 }
 
 function parseList(cursor: Cursor, depth: number): SelectItem[] {
-  if (depth > MAX_DEPTH) throw restErrors.parse(`select parameter (${cursor.text.slice(0, 200)})`, 'nesting too deep');
+  if (depth > MAX_DEPTH)
+    throw restErrors.parse(`select parameter (${cursor.text.slice(0, 200)})`, 'nesting too deep');
   const items: SelectItem[] = [];
   cursor.skipSpaces();
   if (cursor.peek() === ')' || cursor.done()) return items;
@@ -57,7 +58,7 @@ function parseItem(cursor: Cursor, depth: number): SelectItem {
     cursor.expect(')');
     return { kind: 'embed', relation: name, alias, hint, join, select };
   }
-  if (cursor.peek() === '.' ) cursor.fail('field name (aggregates are not enabled)');
+  if (cursor.peek() === '.') cursor.fail('field name (aggregates are not enabled)');
   const field: Field = { name, json: parseJsonPath(cursor) };
   let cast: string | undefined;
   if (cursor.peek() === ':' && cursor.peekAt(1) === ':') {

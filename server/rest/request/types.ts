@@ -52,7 +52,12 @@ export type Condition =
 
 export type Filter = { kind: 'filter'; field: Field; negate: boolean; condition: Condition };
 
-export type LogicTree = { kind: 'logic'; op: 'and' | 'or'; negate: boolean; children: (Filter | LogicTree)[] };
+export type LogicTree = {
+  kind: 'logic';
+  op: 'and' | 'or';
+  negate: boolean;
+  children: (Filter | LogicTree)[];
+};
 
 /** A filter or tree together with the embed path it applies to ([] = the root). */
 export type PathFilter = { path: string[]; filter: Filter | LogicTree };

@@ -3,7 +3,12 @@ import { restErrors } from '../errors';
 import type { MutatePlan, ReadPlan } from '../plan/types';
 import type { Preferences } from '../request/types';
 
-export type StatementRow = { total: number | null; pageTotal: number; body: string | null; inserted: number | null };
+export type StatementRow = {
+  total: number | null;
+  pageTotal: number;
+  body: string | null;
+  inserted: number | null;
+};
 
 function toNumber(value: unknown): number | null {
   return value === null || value === undefined ? null : Number(value);
@@ -57,7 +62,11 @@ export function readResponse(plan: ReadPlan, row: StatementRow, preferences: Pre
 }
 
 /** Throws PGRST116 for a singular write that did not touch exactly one row; the caller rolls back. */
-export function writeResponse(plan: MutatePlan, row: StatementRow, preferences: Preferences): ServiceResponse {
+export function writeResponse(
+  plan: MutatePlan,
+  row: StatementRow,
+  preferences: Preferences,
+): ServiceResponse {
   if (plan.singular && plan.returning && row.pageTotal !== 1) throw restErrors.singular(row.pageTotal);
   const total = plan.count ? row.pageTotal : null;
   const headers: Record<string, string> = { ...preferenceApplied(preferences) };

@@ -36,7 +36,8 @@ export async function callFunction(
   request: ApiRequest,
   meta: RequestMeta,
 ): Promise<ServiceResponse> {
-  if (request.method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+  if (request.method !== 'POST')
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
   const args = request.payload;
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
@@ -51,7 +52,8 @@ export async function callFunction(
   if (fn.returns === 'void') sql = `SELECT NULL::text AS body FROM (SELECT ${call}) AS pgrst_r`;
   else if (fn.returnsSet && fn.returns === 'scalar') {
     sql = `SELECT coalesce(json_agg(pgrst_r.v), '[]')::text AS body FROM ${call} AS pgrst_r(v)`;
-  } else if (fn.returnsSet) sql = `SELECT coalesce(json_agg(pgrst_r), '[]')::text AS body FROM ${call} AS pgrst_r`;
+  } else if (fn.returnsSet)
+    sql = `SELECT coalesce(json_agg(pgrst_r), '[]')::text AS body FROM ${call} AS pgrst_r`;
   else if (fn.returns === 'composite') sql = `SELECT to_json(pgrst_r)::text AS body FROM ${call} AS pgrst_r`;
   else sql = `SELECT to_json(${call})::text AS body`;
   const result = await runAsCaller(db, req.caller, meta, (tx) => tx.query(sql, params.values));

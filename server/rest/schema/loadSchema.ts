@@ -45,7 +45,10 @@ function intList(text: unknown): number[] {
  * its origin table and column. Top-level entries come after those of any subquery, so the last match
  * for a column wins.
  */
-export function viewColumnOrigins(action: string, columns: { num: number; name: string }[]): Map<number, ColumnRef> {
+export function viewColumnOrigins(
+  action: string,
+  columns: { num: number; name: string }[],
+): Map<number, ColumnRef> {
   const origins = new Map<number, ColumnRef>();
   const entry = /\{TARGETENTRY .*?:resno (\d+) :resname (\S+) .*?:resorigtbl (\d+) :resorigcol (\d+)/g;
   for (const match of action.matchAll(entry)) {
@@ -90,7 +93,10 @@ export async function loadSchema(db: Database): Promise<Schema> {
   const exposures = new Map<string, { view: number; name: string }[]>();
   for (const row of rules.rows) {
     const view = Number(row.oid);
-    const viewColumns = [...(columnNames.get(view) ?? new Map<number, string>())].map(([num, name]) => ({ num, name }));
+    const viewColumns = [...(columnNames.get(view) ?? new Map<number, string>())].map(([num, name]) => ({
+      num,
+      name,
+    }));
     for (const [num, origin] of viewColumnOrigins(String(row.action), viewColumns)) {
       const key = `${origin.oid}:${origin.num}`;
       const list = exposures.get(key) ?? [];
@@ -117,7 +123,8 @@ export async function loadSchema(db: Database): Promise<Schema> {
         const mapped = mapColumns(exposures, baseOid, columnNumbers(columnNames, baseOid, key), oid);
         if (mapped) {
           table.uniqueKeys.push(mapped);
-          if (key.join() === base.primaryKey.join() && table.primaryKey.length === 0) table.primaryKey = mapped;
+          if (key.join() === base.primaryKey.join() && table.primaryKey.length === 0)
+            table.primaryKey = mapped;
         }
       }
     }
@@ -137,8 +144,14 @@ export async function loadSchema(db: Database): Promise<Schema> {
     const refOid = Number(fk.foid);
     const fkNums = intList(fk.cols);
     const refNums = intList(fk.fcols);
-    const sources = [{ oid: fkOid, cols: names(fkOid, fkNums) }, ...viewsExposing(exposures, byOid, fkOid, fkNums)];
-    const targets = [{ oid: refOid, cols: names(refOid, refNums) }, ...viewsExposing(exposures, byOid, refOid, refNums)];
+    const sources = [
+      { oid: fkOid, cols: names(fkOid, fkNums) },
+      ...viewsExposing(exposures, byOid, fkOid, fkNums),
+    ];
+    const targets = [
+      { oid: refOid, cols: names(refOid, refNums) },
+      ...viewsExposing(exposures, byOid, refOid, refNums),
+    ];
     for (const source of sources) {
       for (const target of targets) {
         const from = byOid.get(source.oid)!;
@@ -147,11 +160,21 @@ export async function loadSchema(db: Database): Promise<Schema> {
         const constraint = String(fk.name);
         const fkTable = byOid.get(fkOid)!.name;
         add({
-          from: from.name, fromColumns: source.cols, to: to.name, toColumns: target.cols, constraint, fkTable,
+          from: from.name,
+          fromColumns: source.cols,
+          to: to.name,
+          toColumns: target.cols,
+          constraint,
+          fkTable,
           cardinality: unique ? 'one-to-one' : 'many-to-one',
         });
         add({
-          from: to.name, fromColumns: target.cols, to: from.name, toColumns: source.cols, constraint, fkTable,
+          from: to.name,
+          fromColumns: target.cols,
+          to: from.name,
+          toColumns: source.cols,
+          constraint,
+          fkTable,
           cardinality: unique ? 'one-to-one' : 'one-to-many',
         });
       }
@@ -166,7 +189,9 @@ export async function loadSchema(db: Database): Promise<Schema> {
 function toFunction(row: Row): DbFunction {
   const names = JSON.parse(String(row.arg_names ?? 'null')) as string[] | null;
   const modes = JSON.parse(String(row.arg_modes ?? 'null')) as string[] | null;
-  const inputs = (names ?? []).filter((_, i) => !modes || modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v');
+  const inputs = (names ?? []).filter(
+    (_, i) => !modes || modes[i] === 'i' || modes[i] === 'b' || modes[i] === 'v',
+  );
   return {
     name: String(row.name),
     args: inputs.length === Number(row.nargs) ? inputs : [],

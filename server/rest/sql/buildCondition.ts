@@ -2,12 +2,39 @@ import type { ColumnExpr, Embed, PlanCondition } from '../plan/types';
 import { arrayLiteral, ident, Params } from './params';
 
 const OPERATOR_SQL: Record<string, string> = {
-  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'LIKE', ilike: 'ILIKE', match: '~',
-  imatch: '~*', isdistinct: 'IS DISTINCT FROM', cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>',
-  nxr: '&<', nxl: '&>', adj: '-|-',
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'LIKE',
+  ilike: 'ILIKE',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'IS DISTINCT FROM',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
 };
-const IS_SQL = { null: 'IS NULL', not_null: 'IS NOT NULL', true: 'IS TRUE', false: 'IS FALSE', unknown: 'IS UNKNOWN' };
-const FTS_FUNCTION = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
+const IS_SQL = {
+  null: 'IS NULL',
+  not_null: 'IS NOT NULL',
+  true: 'IS TRUE',
+  false: 'IS FALSE',
+  unknown: 'IS UNKNOWN',
+};
+const FTS_FUNCTION = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 
 export function columnSql(alias: string, expr: ColumnExpr, params: Params): string {
   let sql = `${ident(alias)}.${ident(expr.column)}`;
@@ -20,7 +47,9 @@ export function columnSql(alias: string, expr: ColumnExpr, params: Params): stri
 
 export function conditionSql(alias: string, condition: PlanCondition, params: Params): string {
   if (condition.kind === 'logic') {
-    const joined = condition.children.map((c) => conditionSql(alias, c, params)).join(condition.op === 'and' ? ' AND ' : ' OR ');
+    const joined = condition.children
+      .map((c) => conditionSql(alias, c, params))
+      .join(condition.op === 'and' ? ' AND ' : ' OR ');
     const sql = `(${joined || (condition.op === 'and' ? 'TRUE' : 'FALSE')})`;
     return condition.negate ? `NOT ${sql}` : sql;
   }
@@ -43,7 +72,10 @@ export function conditionSql(alias: string, condition: PlanCondition, params: Pa
 export function joinSql(parentAlias: string, embed: Embed): string {
   const { fromColumns, toColumns } = embed.relationship;
   return fromColumns
-    .map((from, i) => `${ident(embed.node.alias)}.${ident(toColumns[i]!)} = ${ident(parentAlias)}.${ident(from)}`)
+    .map(
+      (from, i) =>
+        `${ident(embed.node.alias)}.${ident(toColumns[i]!)} = ${ident(parentAlias)}.${ident(from)}`,
+    )
     .join(' AND ');
 }
 
@@ -55,7 +87,11 @@ export function existsSql(parentAlias: string, embed: Embed, params: Params): st
 }
 
 /** A node's own filters plus an EXISTS for every inner embed, as used by counts. */
-export function whereTerms(alias: string, node: { where: PlanCondition[]; embeds: Embed[] }, params: Params): string[] {
+export function whereTerms(
+  alias: string,
+  node: { where: PlanCondition[]; embeds: Embed[] },
+  params: Params,
+): string[] {
   const terms = node.where.map((c) => conditionSql(alias, c, params));
   for (const embed of node.embeds) {
     if (embed.join === 'inner') terms.push(`EXISTS (${existsSql(alias, embed, params)})`);

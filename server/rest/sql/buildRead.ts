@@ -12,7 +12,12 @@ export function tableSource(node: ReadNode): NodeSource {
 }
 
 /** `SELECT <columns and embeds> FROM <source> <lateral joins> WHERE … ORDER BY … LIMIT … OFFSET …` */
-export function nodeSql(node: ReadNode, source: NodeSource, params: Params, extraWhere: string[] = []): string {
+export function nodeSql(
+  node: ReadNode,
+  source: NodeSource,
+  params: Params,
+  extraWhere: string[] = [],
+): string {
   const a = ident(node.alias);
   const select: string[] = [];
   for (const column of node.columns) {
@@ -42,7 +47,8 @@ export function nodeSql(node: ReadNode, source: NodeSource, params: Params, extr
   let sql = `SELECT ${select.join(', ')} FROM ${source.sql} AS ${a}`;
   if (joins.length > 0) sql += ` ${joins.join(' ')}`;
   if (where.length > 0) sql += ` WHERE ${where.join(' AND ')}`;
-  if (node.order.length > 0) sql += ` ORDER BY ${node.order.map((o) => orderSql(node, o, params)).join(', ')}`;
+  if (node.order.length > 0)
+    sql += ` ORDER BY ${node.order.map((o) => orderSql(node, o, params)).join(', ')}`;
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}::int8`;
   if (node.offset !== undefined) sql += ` OFFSET ${params.add(String(node.offset))}::int8`;
   return sql;

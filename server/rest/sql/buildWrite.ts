@@ -55,7 +55,9 @@ export function buildWrite(plan: MutatePlan): Statement {
     }
   } else {
     const where = plan.where.map((c) => conditionSql(plan.table.name, c, params));
-    writes.push(`DELETE FROM ${table} AS ${alias}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`);
+    writes.push(
+      `DELETE FROM ${table} AS ${alias}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} RETURNING ${returning}`,
+    );
   }
 
   const ctes = writes.map((sql, i) => `pgrst_write_${i + 1} AS (${sql})`);
