@@ -58,6 +58,7 @@ export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalPr
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityLabel={translate('common.close')}
+          testID="liked-users-backdrop"
         >
           <BlurView intensity={80} style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
