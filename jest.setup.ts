@@ -30,3 +30,15 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// expo-audio cannot load without its native module; the platform audio layer stands in silently.
+// A test that inspects the music calls jest.mock('…/platform/audio') itself, which replaces this one.
+jest.mock('./platform/audio', () => ({
+  setMusicAudioMode: jest.fn(async () => undefined),
+  createMusicPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekToStart: jest.fn(),
+    release: jest.fn(),
+  })),
+}));

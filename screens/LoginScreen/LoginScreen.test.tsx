@@ -12,6 +12,7 @@ let signUp: 'pass' | 'fail' | 'hold' = 'pass';
 let release: () => void = () => undefined;
 let signUps = 0;
 let auth: typeof AuthModule;
+let app: import('@supabase/supabase-js').SupabaseClient;
 let LoginScreen: typeof LoginModule.LoginScreen;
 let showAlert: jest.Mock;
 let held: AuthModule.AuthContextValue | undefined;
@@ -26,6 +27,7 @@ beforeAll(async () => {
   });
   pointAppAt(hop.url);
   auth = require('../../app/AuthProvider') as typeof AuthModule;
+  app = (require('../../backend/supabase') as typeof import('../../backend/supabase')).supabase;
   LoginScreen = (require('./LoginScreen') as typeof LoginModule).LoginScreen;
   showAlert = (require('../../platform/alert') as { showAlert: jest.Mock }).showAlert;
   (require('../../i18n') as typeof import('../../i18n')).setupI18n('en-US');
@@ -35,7 +37,8 @@ afterAll(async () => {
   await hop.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await app.auth.signOut({ scope: 'local' });
   signUp = 'pass';
   signUps = 0;
   held = undefined;

@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { AppNavigator } from '../../app/AppNavigator';
 import { AuthProvider } from '../../app/AuthProvider';
-import { AuthStack } from '../../app/navigation/AuthStack';
 import { setupI18n } from '../../i18n';
 import * as deviceStore from '../../platform/deviceStore';
 
 function renderAuthStack() {
   return render(
     <AuthProvider>
-      <NavigationContainer>
-        <AuthStack />
-      </NavigationContainer>
+      <AppNavigator />
     </AuthProvider>,
   );
 }
