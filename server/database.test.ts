@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { runAsCaller } from './db/runAsCaller';
+import { startTestServer } from './testing';
+import type { Caller, Database } from './types';
+
+const SETUP = `
+create table if not exists public.items (id serial primary key, owner uuid, flag boolean, at timestamptz, n int8);
+alter table public.items enable row level security;
+create policy items_own on public.items for all to authenticated
+  using (owner = auth.uid()) with check (owner = auth.uid());
+`;
+
+const alice: Caller = { role: 'authenticated', claims: { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' } };
+const meta = { method: 'GET', path: '/items', headers: { 'X-Client-Info': 'test' } };
+
+describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite'})`, () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let db: Database;
+  before(async () => {
+    server = await startTestServer({ migrationsDir: '/nonexistent' });
+    db = server.db;
+    await db.exec(SETUP);
+  });
+  after(() => server.close());
+
+  test('a caller runs as its role with its claims, only inside its transaction', async () => {
+    const seen = await runAsCaller(db, alice, meta, (tx) =>
+      tx.query(
+        `select current_user as role, auth.uid()::text as uid, auth.role() as claim_role,
+                current_setting('request.headers')::jsonb ->> 'x-client-info' as client,
+                current_setting('request.method') as method, current_setting('search_path') as path`,
+      ),
+    );
+    assert.deepEqual(seen.rows[0], {
+      role: 'authenticated',
+      uid: alice.claims.sub,
+      claim_role: 'authenticated',
+      client: 'test',
+      method: 'GET',
+      path: '"public", "extensions"',
+    });
+    const outside = await db.query(`select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims`);
+    assert.deepEqual(outside.rows[0], { role: 'postgres', claims: '' });
+  });
+
+  test('row-level security applies; read-only and failing transactions leave no trace', async () => {
+    await db.query("insert into public.items (owner, flag) values ('00000000-0000-4000-8000-00000000000b', true)");
+    const inserted = await runAsCaller(db, alice, meta, (tx) =>
+      tx.query('insert into public.items (owner, flag, at, n) values ($1, $2, $3, $4)', [alice.claims.sub, 'false', '2026-12-02T00:00:00+09:00', '7']),
+    );
+    assert.equal(inserted.affectedRows, 1);
+    const visible = await runAsCaller(db, alice, meta, (tx) => tx.query('select flag, n from public.items where flag = $1', ['false']));
+    assert.deepEqual(visible.rows, [{ flag: false, n: 7 }]);
+    const foreign = await runAsCaller(db, alice, meta, (tx) => tx.query('select 1 from public.items where flag = $1', ['true']));
+    assert.equal(foreign.rows.length, 0);
+    const anon = await runAsCaller(db, { role: 'anon', claims: { role: 'anon' } }, meta, (tx) => tx.query('select 1 from public.items'));
+    assert.equal(anon.rows.length, 0);
+
+    await assert.rejects(
+      runAsCaller(db, alice, meta, (tx) => tx.query('insert into public.items (owner) values ($1)', [alice.claims.sub]), { readOnly: true }),
+      /read-only/,
+    );
+    await assert.rejects(
+      runAsCaller(db, alice, meta, async (tx) => {
+        await tx.query('insert into public.items (owner) values ($1)', [alice.claims.sub]);
+        throw new Error('boom');
+      }),
+      /boom/,
+    );
+    const count = await db.query('select count(*)::int as n from public.items where owner = $1', [alice.claims.sub]);
+    assert.deepEqual(count.rows, [{ n: 1 }]);
+  });
+});
