@@ -5,12 +5,12 @@ import type { ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { startServer } from '../server/main';
+import { readSettings } from '../server/config';
+import { startServer } from '../server/startServer';
 import type { Database } from '../server/types';
 import { appEnvironment } from './exportWeb';
 
 const rootDir = path.resolve(__dirname, '..');
-const BACKEND_PORT = Number(process.env.PORT ?? 54321);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 
 /** Loads the demo data once: only while nobody has an account yet. */
@@ -42,7 +42,6 @@ function startExpo(env: Record<string, string>, clear: boolean): ChildProcess {
   // Without a terminal there is nobody to open a browser for; the address is printed either way.
   const interactive = process.stdout.isTTY === true;
   const args = [
-    'expo',
     'start',
     '--port',
     String(WEB_PORT),
@@ -50,30 +49,33 @@ function startExpo(env: Record<string, string>, clear: boolean): ChildProcess {
     ...(interactive ? ['--web'] : []),
     ...(clear ? ['--clear'] : []),
   ];
-  return spawn('npx', args, { cwd: rootDir, env: { ...process.env, ...env }, stdio: 'inherit' });
+  // The CLI itself, not npx: Ctrl-C must reach the process that holds the port.
+  const expoBin = path.join(rootDir, 'node_modules', '.bin', 'expo');
+  return spawn(expoBin, args, {
+    cwd: rootDir,
+    // The project keeps its own tsconfig.json; the CLI must not rewrite it.
+    env: { ...process.env, ...env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    stdio: 'inherit',
+  });
 }
 
 async function main(): Promise<void> {
-  const backend = await startServer({
-    port: BACKEND_PORT,
-    host: '127.0.0.1',
-    dataDir: path.resolve(rootDir, process.env.DATA_DIR ?? '.data'),
-  });
+  // PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, MIGRATIONS_DIR and SIGNUP_RATE_LIMIT as for npm run server.
+  const settings = readSettings();
+  const backend = await startServer({ ...settings, host: '127.0.0.1' });
   let stopping = false;
   let expo: ChildProcess | undefined;
 
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    if (expo && expo.exitCode === null) {
-      expo.kill('SIGINT');
-      await new Promise((resolve) => {
-        const timer = setTimeout(resolve, 5000);
-        expo?.once('exit', () => {
-          clearTimeout(timer);
-          resolve(undefined);
-        });
-      });
+    if (expo && expo.exitCode === null && expo.signalCode === null) {
+      const child = expo;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
     }
     await backend.close().catch((error: unknown) => console.error('Error stopping the backend:', error));
     process.exit(code);
