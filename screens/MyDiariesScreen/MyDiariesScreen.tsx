@@ -204,16 +204,22 @@ export function MyDiariesScreen() {
     [scrollY],
   );
 
-  const headerOpacity = scrollY.interpolate({
-    inputRange: [0, HEADER_FADE_DISTANCE],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-  const bandOpacity = scrollY.interpolate({
-    inputRange: [0, BAND_FADE_DISTANCE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
+  const { headerOpacity, bandOpacity, writeButtonOffset } = useMemo(
+    () => ({
+      headerOpacity: scrollY.interpolate({
+        inputRange: [0, HEADER_FADE_DISTANCE],
+        outputRange: [1, 0],
+        extrapolate: 'clamp',
+      }),
+      bandOpacity: scrollY.interpolate({
+        inputRange: [0, BAND_FADE_DISTANCE],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      writeButtonOffset: writeButtonEntrance.interpolate({ inputRange: [0, 1], outputRange: [100, 0] }),
+    }),
+    [scrollY, writeButtonEntrance],
+  );
 
   const openCreate = useCallback(() => navigation.navigate('CreateDiary'), [navigation]);
   const openDetail = useCallback(
@@ -394,12 +400,7 @@ export function MyDiariesScreen() {
           style={[
             styles.writeButtonWrap,
             {
-              transform: [
-                { scale: writeButtonEntrance },
-                {
-                  translateY: writeButtonEntrance.interpolate({ inputRange: [0, 1], outputRange: [100, 0] }),
-                },
-              ],
+              transform: [{ scale: writeButtonEntrance }, { translateY: writeButtonOffset }],
             },
           ]}
         >
