@@ -29,14 +29,7 @@ export function buildWrite(plan: MutatePlan): Statement {
       let sql =
         `INSERT INTO ${table} AS ${alias}${target} SELECT ${columns} ` +
         `FROM json_populate_recordset(NULL::${table}, ${params.add(JSON.stringify(group.rows))}::json)`;
-      if (onConflict) {
-        const conflict = onConflict.columns.map(ident).join(', ');
-        const updates = group.columns.filter((c) => !onConflict.columns.includes(c));
-        sql +=
-          onConflict.action === 'ignore' || updates.length === 0
-            ? ` ON CONFLICT (${conflict}) DO ${onConflict.action === 'ignore' ? 'NOTHING' : `UPDATE SET ${ident(onConflict.columns[0]!)} = EXCLUDED.${ident(onConflict.columns[0]!)}`}`
-            : ` ON CONFLICT (${conflict}) DO UPDATE SET ${updates.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
-      }
+      if (onConflict) sql += ` ${conflictSql(onConflict, group.columns)}`;
       writes.push(`${sql} RETURNING ${returning}`);
     }
   } else if (plan.update) {
@@ -75,4 +68,18 @@ export function buildWrite(plan: MutatePlan): Statement {
     `WITH ${ctes.join(', ')} ` +
     `SELECT (SELECT count(*) FROM pgrst_mutation) AS page_total, ${body} AS body, ${inserted} AS inserted`;
   return { sql, params: params.values };
+}
+
+function conflictSql(
+  onConflict: { columns: string[]; action: 'merge' | 'ignore' },
+  columns: string[],
+): string {
+  const target = `ON CONFLICT (${onConflict.columns.map(ident).join(', ')})`;
+  if (onConflict.action === 'ignore') return `${target} DO NOTHING`;
+  // With only key columns in the payload there is nothing to merge; a no-op update still returns the row.
+  const updates = columns.filter((c) => !onConflict.columns.includes(c));
+  const sets = (updates.length > 0 ? updates : onConflict.columns.slice(0, 1)).map(
+    (c) => `${ident(c)} = EXCLUDED.${ident(c)}`,
+  );
+  return `${target} DO UPDATE SET ${sets.join(', ')}`;
 }

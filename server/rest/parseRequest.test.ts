@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { ServiceRequest } from '../../types';
-import { RestError } from '../errors';
-import { parseLogicTree } from './parseFilter';
-import { parseRequest } from './parseRequest';
-import { parseSelect } from './parseSelect';
+import type { ServiceRequest } from '../types';
+import { RestError } from './errors';
+import { parseLogicTree } from './request/parseFilter';
+import { parseRequest } from './request/parseRequest';
+import { parseSelect } from './request/parseSelect';
 
 function request(
   rawQuery: string,
