@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startServer, type RunningServer } from '../startServer';
-import { createTestClient } from '../testing';
+import { createTestClient, startTestServer } from '../testing';
 
 const POLICIES = `
 insert into storage.buckets (id, name, public) values ('pics', 'pics', true);
@@ -181,5 +181,27 @@ describe('storage', () => {
     const everything = await filesUnder(root);
     assert.ok(!everything.some((file) => file.includes('escape')), everything.join('\n'));
     assert.equal(await stat(path.join(root, 'data', 'escape.txt')).catch(() => null), null);
+  });
+});
+
+describe('storage with the app schema', () => {
+  test('photos go only into the uploader’s own folder and read back publicly', async () => {
+    const server = await startTestServer();
+    try {
+      const client = createTestClient(server.url, server.anonKey);
+      const uid = (await client.auth.signInAnonymously()).data.user!.id;
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+      for (const bucket of ['avatars', 'diaries']) {
+        const own = await client.storage.from(bucket).upload(`${uid}/1.jpg`, jpeg, { contentType: 'image/jpeg', upsert: true });
+        assert.equal(own.error, null, bucket);
+        const other = await client.storage.from(bucket).upload(`${crypto.randomUUID()}/1.jpg`, jpeg, { contentType: 'image/jpeg' });
+        assert.equal((other.error as { statusCode?: string } | null)?.statusCode, '403', bucket);
+        const res = await fetch(client.storage.from(bucket).getPublicUrl(`${uid}/1.jpg`).data.publicUrl);
+        assert.equal(res.headers.get('content-type'), 'image/jpeg', bucket);
+        assert.deepEqual(new Uint8Array(await res.arrayBuffer()), jpeg, bucket);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
