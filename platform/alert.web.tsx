@@ -42,7 +42,7 @@ export function AlertHost() {
   const titleId = `alert-title-${current.id}`;
   return (
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
+      <View accessible role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
         <Text id={titleId} role="heading" style={styles.title}>
           {current.title}
         </Text>
