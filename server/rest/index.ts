@@ -56,7 +56,10 @@ export async function createRestService(db: Database): Promise<RestService> {
       });
     } catch (error) {
       if (error instanceof Rollback) return error.response;
-      return errorResponse(toRestError(error, req.caller.role === 'anon'));
+      const restError = toRestError(error, req.caller.role === 'anon');
+      // Not a request or database failure: a fault here, worth seeing in the server's output.
+      if (restError.code === 'PGRST000') console.error('rest: unexpected failure', error);
+      return errorResponse(restError);
     }
   }
 

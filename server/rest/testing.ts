@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
 import { openPglite } from '../db/openPglite';
+import { openPostgres } from '../db/openPostgres';
 import type { Caller, Database, ServiceRequest, ServiceResponse } from '../types';
 import { createRestService, type RestService } from './index';
 
@@ -29,9 +34,35 @@ const SEED = `
     ('d0000000-0000-4000-8000-000000000003', '${ALICE}', '${BOB}', 'thanks', null);
 `;
 
-/** A fresh in-memory database with the fixture schema and rows, and the REST service over it. */
+/** A throwaway database on the server at TEST_DATABASE_URL, dropped when closed. */
+async function openFreshPostgres(adminUrl: string): Promise<Database> {
+  const name = `rest_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openPostgres(url.toString());
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      const cleanup = new pg.Client({ connectionString: adminUrl });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+/**
+ * A fresh database with the fixture schema and rows, and the REST service over it: in-memory PGlite,
+ * or a new database on the PostgreSQL server at TEST_DATABASE_URL when that is set.
+ */
 export async function openFixture(): Promise<{ db: Database; rest: RestService }> {
-  const db = await openPglite();
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  const db = adminUrl ? await openFreshPostgres(adminUrl) : await openPglite();
   await db.exec(readFileSync(path.join(FIXTURES_DIR, '001_fixture.sql'), 'utf8'));
   await db.exec(SEED);
   return { db, rest: await createRestService(db) };
