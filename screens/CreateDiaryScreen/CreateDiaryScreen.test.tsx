@@ -48,8 +48,11 @@ async function points(userId: string) {
   return data.points as number;
 }
 
+// Progress lines of the app and the session context; failures still print.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 beforeEach(() => {
-  jest.mocked(showAlert).mockClear();
+  jest.clearAllMocks();
   jest.mocked(pickSquareImage).mockResolvedValue('file:///picked/photo.jpg');
   jest.mocked(resizeToJpeg).mockResolvedValue('file:///cache/resized.jpg');
   jest.mocked(readFileBytes).mockImplementation(async () => photoBytes());

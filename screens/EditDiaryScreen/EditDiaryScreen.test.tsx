@@ -55,7 +55,10 @@ async function press(message: string, text: string) {
   act(() => button.onPress?.());
 }
 
-beforeEach(() => jest.mocked(showAlert).mockClear());
+// Progress lines of the app and the session context; failures still print.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+beforeEach(() => jest.clearAllMocks());
 
 describe('editing an own diary', () => {
   test('saving writes the trimmed text, privacy and category, and keeps the photo and creation time', async () => {

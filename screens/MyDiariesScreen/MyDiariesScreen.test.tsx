@@ -22,6 +22,9 @@ type FakePlayer = MusicPlayer & { alive: boolean; plays: number };
 let players: FakePlayer[] = [];
 let mostAlive = 0;
 
+// Progress lines of the app and the session context; failures still print.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
 beforeEach(() => {
   players = [];
   mostAlive = 0;
@@ -82,7 +85,8 @@ describe('my diaries', () => {
 
     fireEvent.press(screen.getByText('Cancel'));
     await writeDiaries(userId, ['Fresh one']);
-    fireEvent(screen.getByTestId('my-diaries-list'), 'refresh');
+    // The pull gesture itself is the platform's; the list hands its refresh control the handler.
+    act(() => screen.getByTestId('my-diaries-list').props.refreshControl.props.onRefresh());
     expect(screen.getByText(label(11))).toBeTruthy();
     await screen.findByText('Fresh one');
   });
