@@ -9,10 +9,10 @@ import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { runAsCaller } from '../server/db/runAsCaller';
+import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
 import { createTestClient } from '../server/testing';
-import type { Caller, Database } from '../server/types';
+import type { Database } from '../server/types';
 
 const USERS = 10_000;
 const SMALL_DIARIES = 10_000;
@@ -60,7 +60,7 @@ async function seedUsers(db: Database): Promise<void> {
 async function seedDiaries(db: Database, from: number, to: number): Promise<void> {
   const userOf = (i: string) =>
     `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % ${USERS}), 12, '0'))::uuid`;
-  const diaryOf = (i: string) => `('d0000000-0000-4000-8000-' || lpad(to_hex(${i}), 12, '0'))::uuid`;
+  const diaryOf = (i: string) => `('b0000000-0000-4000-8000-' || lpad(to_hex(${i}), 12, '0'))::uuid`;
   await db.exec(`
     set session_replication_role = replica;
     insert into public.diaries (id, user_id, content, is_public, category, created_at, updated_at)
@@ -76,51 +76,73 @@ async function seedDiaries(db: Database, from: number, to: number): Promise<void
       from generate_series(${from}, ${to - 1}) i where i % 4 = 0;
     update public.users u set points = c.n
       from (select user_id, count(*)::int n from public.diaries group by user_id) c where c.user_id = u.id;
-    set session_replication_role = origin;
-    analyze;`);
+    set session_replication_role = origin;`);
+  // A hosted database's autovacuum would do this; index-only scans need the visibility map.
+  await db.exec('vacuum analyze');
 }
 
 const FEED_SELECT =
   '*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)';
 const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
 
-// The statements the REST layer sends for these two requests, in PostgREST's shape.
-const FEED_SQL = `
-  with pgrst_source as (
-    select d.*, row_to_json(u_1.*)::jsonb as "user",
-           coalesce(l_1.agg, '[]') as likes_count, coalesce(c_1.agg, '[]') as comments_count
-    from public.diaries d
-    inner join lateral (select u.id, u.nickname, u.avatar_url, u.created_at, u.updated_at, u.locale
-                        from public.users u where u.id = d.user_id and u.locale = $1) u_1 on true
-    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.likes l where l.diary_id = d.id) x) l_1 on true
-    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.comments c where c.diary_id = d.id) x) c_1 on true
-    where d.is_public = $2
-    order by d.created_at desc limit 10 offset 0)
-  select (select count(*) from public.diaries d where d.is_public = $2
-            and exists (select 1 from public.users u where u.id = d.user_id and u.locale = $1)) as total,
-         count(t) as page_total, coalesce(json_agg(t), '[]')::text as body
-  from (select * from pgrst_source) t`;
-const HOME_SQL = `
-  with pgrst_source as (
-    select d.*, coalesce(l_1.agg, '[]') as likes_count, coalesce(c_1.agg, '[]') as comments_count
-    from public.diaries d
-    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.likes l where l.diary_id = d.id) x) l_1 on true
-    left join lateral (select json_agg(x)::jsonb as agg from (select count(*) as count from public.comments c where c.diary_id = d.id) x) c_1 on true
-    where d.user_id = $1
-    order by d.created_at desc limit 10 offset 0)
-  select (select count(*) from public.diaries d where d.user_id = $1) as total,
-         count(t) as page_total, coalesce(json_agg(t), '[]')::text as body
-  from (select * from pgrst_source) t`;
+type Statement = { sql: string; params: readonly unknown[] | undefined };
+
+/** The database as the server sees it, able to record the statements of one request for replay. */
+function recording(db: Database): { db: Database; record<T>(run: () => Promise<T>): Promise<Statement[]> } {
+  let tape: Statement[] | null = null;
+  const wrapped: Database = {
+    ...db,
+    kind: db.kind,
+    transaction: (fn, options) =>
+      db.transaction(
+        (tx) =>
+          fn({
+            query: (sql, params) => {
+              tape?.push({ sql, params });
+              return tx.query(sql, params);
+            },
+          }),
+        options,
+      ),
+    exec: (sql) => db.exec(sql),
+    query: (sql, params) => db.query(sql, params),
+    close: () => db.close(),
+  };
+  return {
+    db: wrapped,
+    async record(run) {
+      tape = [];
+      try {
+        await run();
+        return tape;
+      } finally {
+        tape = null;
+      }
+    },
+  };
+}
+
+/** The recorded statements again, in one read-only transaction as the server runs them. */
+function replay(db: Database, statements: Statement[]): () => Promise<void> {
+  return () =>
+    db.transaction(
+      async (tx) => {
+        for (const s of statements) await tx.query(s.sql, s.params);
+      },
+      { readOnly: true },
+    );
+}
 
 async function benchOne(label: string, databaseUrl: string | undefined): Promise<Row[]> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-bench-'));
   const rows: Row[] = [];
   try {
+    const database = recording(await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl }));
     let server = await startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir,
-      databaseUrl,
+      database: database.db,
       migrationsDir: MIGRATIONS_DIR,
       log: quiet,
     });
@@ -133,64 +155,46 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const me = signUp.user.id;
     await client.from('users').insert({ id: me, nickname: 'bench' });
     await client.from('users').update({ locale: 'ja' }).eq('id', me);
-    for (let i = 0; i < 25; i++)
+    for (let i = 0; i < 25; i++) {
       await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
-    const caller: Caller = { role: 'authenticated', claims: { sub: me, role: 'authenticated' } };
-    const meta = { method: 'GET', path: '/diaries', headers: {} };
+    }
 
+    const requests: [string, () => Promise<void>][] = [
+      [
+        'public feed page',
+        async () => {
+          const { data, error: e } = await client
+            .from('diaries')
+            .select(FEED_SELECT, { count: 'exact' })
+            .eq('is_public', true)
+            .eq('user.locale', 'ja')
+            .order('created_at', { ascending: false })
+            .range(0, 9);
+          if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
+        },
+      ],
+      [
+        'home page',
+        async () => {
+          const { data, error: e } = await client
+            .from('diaries')
+            .select(HOME_SELECT, { count: 'exact' })
+            .eq('user_id', me)
+            .order('created_at', { ascending: false })
+            .range(0, 9);
+          if (e || data?.length !== 10) throw new Error(`home request failed: ${JSON.stringify(e)}`);
+        },
+      ],
+    ];
     const runStage = async (diaries: number) => {
-      const db = server.db;
-      const check = await client
-        .from('diaries')
-        .select(FEED_SELECT, { count: 'exact' })
-        .eq('is_public', true)
-        .eq('user.locale', 'ja')
-        .order('created_at', { ascending: false })
-        .range(0, 9);
-      if (check.error || check.data?.length !== 10)
-        throw new Error(`feed request failed: ${JSON.stringify(check.error)}`);
-      const cases: [string, () => Promise<void>, () => Promise<void>][] = [
-        [
-          'public feed page',
-          async () => {
-            const { error: e } = await client
-              .from('diaries')
-              .select(FEED_SELECT, { count: 'exact' })
-              .eq('is_public', true)
-              .eq('user.locale', 'ja')
-              .order('created_at', { ascending: false })
-              .range(0, 9);
-            if (e) throw new Error(e.message);
-          },
-          () =>
-            runAsCaller(db, caller, meta, async (tx) => void (await tx.query(FEED_SQL, ['ja', 'true'])), {
-              readOnly: true,
-            }),
-        ],
-        [
-          'home page',
-          async () => {
-            const { error: e } = await client
-              .from('diaries')
-              .select(HOME_SELECT, { count: 'exact' })
-              .eq('user_id', me)
-              .order('created_at', { ascending: false })
-              .range(0, 9);
-            if (e) throw new Error(e.message);
-          },
-          () =>
-            runAsCaller(db, caller, meta, async (tx) => void (await tx.query(HOME_SQL, [me])), {
-              readOnly: true,
-            }),
-        ],
-      ];
-      for (const [request, http, direct] of cases) {
+      for (const [request, http] of requests) {
+        const statements = await database.record(http);
         rows.push({
           backend: label,
           diaries,
           request,
           http: await measure(http),
-          sql: await measure(direct),
+          sql: await measure(replay(database.db, statements)),
         });
       }
     };
@@ -198,8 +202,8 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     await runStage(SMALL_DIARIES);
     await seedDiaries(server.db, SMALL_DIARIES + 1, DIARIES + 1);
     await runStage(DIARIES);
-
     await server.close();
+
     if (!databaseUrl) {
       const start = performance.now();
       server = await startServer({
@@ -209,8 +213,9 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
         migrationsDir: MIGRATIONS_DIR,
         log: quiet,
       });
+      const ms = performance.now() - start;
       console.log(
-        `${label}: server start on the existing data folder: ${(performance.now() - start).toFixed(0)} ms`,
+        `${label}: server start on the existing data folder (${DIARIES} diaries): ${ms.toFixed(0)} ms`,
       );
       await server.close();
     }
