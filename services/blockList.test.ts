@@ -13,7 +13,9 @@ let supabase: SupabaseClient;
 let others: Record<'ann' | 'ben' | 'cy' | 'dee', string>;
 
 const FIFTEEN_MINUTES = 900000;
+// The service reads Date.now(); a still clock makes the 15-minute boundary exact.
 let clockShift = 0;
+let clockBase = 0;
 const realNow = Date.now.bind(Date);
 
 beforeAll(async () => {
@@ -37,7 +39,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   blocksRequests = [];
-  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockShift);
+  clockBase = realNow();
+  jest.spyOn(Date, 'now').mockImplementation(() => clockBase + clockShift);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -107,7 +110,7 @@ describe('block list for a signed-in user', () => {
     expect(error).toBeNull();
     blocksRequests = [];
 
-    clockShift = FIFTEEN_MINUTES - 1000;
+    clockShift = FIFTEEN_MINUTES - 1;
     await expect(blockList.getBlockedUserIds()).resolves.toEqual([]);
     expect(blocksRequests).toEqual([]);
 
@@ -116,7 +119,7 @@ describe('block list for a signed-in user', () => {
     expect(blocksRequests).toEqual(['GET']);
 
     // The refresh restarted the lifetime.
-    clockShift = 2 * FIFTEEN_MINUTES - 1000;
+    clockShift = 2 * FIFTEEN_MINUTES - 1;
     await expect(blockList.getBlockedUserIds()).resolves.toEqual([others.cy]);
     expect(blocksRequests).toEqual(['GET']);
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import type { DiaryListItem } from '../../backend/types';
 import { config } from '../../backend/config';
@@ -145,12 +146,29 @@ describe('DiaryCard content', () => {
     [
       'missing counts read as 0',
       { likes_count: undefined, comments_count: undefined },
-      ['0 likes', '0 comments'],
+      '0 likes',
+      '0 comments',
+      false,
     ],
-    ['liked', { is_liked: true, likes_count: 7 }, ['7 likes', '5 comments']],
-  ])('%s', (_case, overrides, labels) => {
-    render(<DiaryCard diary={makeDiary(overrides as unknown as Partial<DiaryListItem>)} />);
-    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    ['liked', { is_liked: true, likes_count: 7 }, '7 likes', '5 comments', true],
+    ['is_liked absent reads as not liked', { is_liked: undefined }, '2 likes', '5 comments', false],
+  ])('%s', (_case, overrides, likes, comments, liked) => {
+    render(
+      <DiaryCard diary={makeDiary(overrides as unknown as Partial<DiaryListItem>)} onLike={jest.fn()} />,
+    );
+    expect(screen.getByRole('button', { name: likes })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: liked }),
+    );
+    expect(screen.getByRole('button', { name: comments })).toBeTruthy();
+  });
+
+  test.each([
+    ['https://cdn.example.test/diaries/u/1.jpg', 1],
+    [null, 0],
+  ])('image_url %p draws %p photo', (imageUrl, photos) => {
+    render(<DiaryCard diary={makeDiary({ image_url: imageUrl })} />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(photos);
   });
 
   test.each([
