@@ -62,7 +62,7 @@ test('a deletion stopped at the likes step keeps earlier deletions, later rows a
     });
   });
 
-  expect(failure).toMatchObject({ message: 'Service unavailable' });
+  expect(failure).toMatchObject({ message: 'Service failed' });
   expect(result.current.user).toBe(userBefore);
   expect(result.current.session).toBe(sessionBefore);
   expect(errors.mock.calls.map(([message]) => message)).toEqual([

@@ -80,7 +80,8 @@ export type BackendHop = { url: string; close: () => Promise<void> };
 
 /**
  * A real HTTP hop in front of the test backend. For each request `decide` says: 'pass' forwards it,
- * 'fail' answers 503 as an unavailable service would, and a promise holds the request until it settles.
+ * 'fail' answers 500 as a failing service would (503 would be retried by supabase-js), and a promise
+ * holds the request until it settles.
  */
 export async function startBackendHop(
   decide: (method: string, path: string) => HopDecision,
@@ -112,10 +113,8 @@ export async function startBackendHop(
       forward(request, response);
     } else if (decision === 'fail') {
       request.resume();
-      response.writeHead(503, { 'content-type': 'application/json' });
-      response.end(
-        JSON.stringify({ code: 'TEST503', message: 'Service unavailable', details: null, hint: null }),
-      );
+      response.writeHead(500, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ code: 'XX000', message: 'Service failed', details: null, hint: null }));
     } else {
       request.pause();
       void decision.then(() => forward(request, response));
