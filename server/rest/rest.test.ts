@@ -497,6 +497,18 @@ describe('writes', () => {
     }
   });
 
+  test('integers beyond double precision are written and returned exactly', async () => {
+    const big = '9007199254740993';
+    const body = `{"id":${big},"diary_id":"${D1}","from_user_id":"${ALICE}","to_user_id":"${BOB}","body":"big"}`;
+    const r = await write('POST', '/comments', 'select=id', body, { headers: { prefer: 'return=representation' } });
+    assert.deepEqual([r.status, r.body], [201, `[{"id":${big}}]`]);
+    const patched = await write('PATCH', '/comments', `id=eq.${big}&select=id`, `{"id":${big}1}`, {
+      headers: { prefer: 'return=representation' },
+      as: 'service',
+    });
+    assert.equal(patched.body, `[{"id":${big}1}]`);
+  });
+
   test('rpc calls a function with named JSON arguments', async () => {
     const r = await write('POST', '/rpc/add_numbers', '', { a: 2, b: 40 });
     assert.deepEqual([r.status, r.json], [200, 42]);

@@ -29,7 +29,7 @@ export function planWrite(schema: Schema, table: Table, request: ApiRequest): Mu
     rollback: request.preferences.tx === 'rollback',
   };
   if (method === 'POST') plan.insert = planInsert(table, request);
-  if (method === 'PATCH') plan.update = planUpdate(table, request.payload);
+  if (method === 'PATCH') plan.update = planUpdate(table, request.payload, request.rawPayload ?? '{}');
   return plan;
 }
 
@@ -64,20 +64,23 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
   let groups: InsertGroup[];
   if (request.preferences.missing === 'default' || (!request.columns && !Array.isArray(payload))) {
     // Rows are grouped by the keys they carry, so an absent key gets the column DEFAULT.
-    const byKeys = new Map<string, InsertGroup>();
-    for (const row of rows) {
+    const byKeys = new Map<string, { columns: string[]; rows: number[] }>();
+    rows.forEach((row, i) => {
       const columns = listed.filter((name) => Object.hasOwn(row, name));
       const key = JSON.stringify(columns);
       const group = byKeys.get(key) ?? { columns, rows: [] };
-      group.rows.push(row);
+      group.rows.push(i + 1);
       byKeys.set(key, group);
-    }
-    groups = [...byKeys.values()];
+    });
+    groups =
+      byKeys.size === 1 ? [{ columns: [...byKeys.values()][0]!.columns, rows: 'all' }] : [...byKeys.values()];
   } else {
-    groups = rows.length === 0 ? [] : [{ columns: listed, rows }];
+    groups = rows.length === 0 ? [] : [{ columns: listed, rows: 'all' }];
   }
+  const raw = request.rawPayload ?? JSON.stringify(payload);
+  const payloadText = Array.isArray(payload) ? raw : `[${raw}]`;
   const resolution = request.preferences.resolution;
-  if (!resolution) return { groups };
+  if (!resolution) return { payload: payloadText, groups };
   const conflictColumns = request.onConflict ?? table.primaryKey;
   for (const name of conflictColumns) {
     if (!table.columns.some((c) => c.name === name)) throw restErrors.unknownColumn(table.name, name);
@@ -86,16 +89,17 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
     throw new RestError(400, 'PGRST100', 'An on_conflict column list is needed for this table');
   }
   return {
+    payload: payloadText,
     groups,
     onConflict: { columns: conflictColumns, action: resolution === 'merge-duplicates' ? 'merge' : 'ignore' },
   };
 }
 
-function planUpdate(table: Table, payload: unknown): MutatePlan['update'] {
+function planUpdate(table: Table, payload: unknown, raw: string): MutatePlan['update'] {
   if (!isObject(payload)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The payload must be a JSON object');
   }
   const columns = Object.keys(payload);
   checkColumns(table, columns);
-  return { columns, values: payload };
+  return { columns, payload: raw };
 }

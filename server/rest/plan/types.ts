@@ -52,7 +52,8 @@ export type ReadPlan = {
   head: boolean;
 };
 
-export type InsertGroup = { columns: string[]; rows: Record<string, unknown>[] };
+/** Rows of the payload array (1-based positions, or all of them) inserted with one column list. */
+export type InsertGroup = { columns: string[]; rows: number[] | 'all' };
 
 export type MutatePlan = {
   kind: 'mutate';
@@ -63,8 +64,14 @@ export type MutatePlan = {
   /** Columns the RETURNING clause must carry for `returning` ("*" for all). */
   returningColumns: string[] | '*';
   where: PlanCondition[];
-  insert?: { groups: InsertGroup[]; onConflict?: { columns: string[]; action: 'merge' | 'ignore' } };
-  update?: { columns: string[]; values: Record<string, unknown> };
+  insert?: {
+    /** The payload as a JSON array text. */
+    payload: string;
+    groups: InsertGroup[];
+    onConflict?: { columns: string[]; action: 'merge' | 'ignore' };
+  };
+  /** The payload as a JSON object text. */
+  update?: { columns: string[]; payload: string };
   count: boolean;
   singular: boolean;
   rollback: boolean;

@@ -34,6 +34,7 @@ export function parseRequest(req: ServiceRequest): ApiRequest {
   for (const [key, value] of parseQueryString(req.rawQuery)) applyParameter(request, key, value);
   if (method === 'POST' || method === 'PATCH')
     request.payload = parseBody(req.body, request.target.kind === 'rpc');
+  request.rawPayload = req.body.toString('utf8');
   return request;
 }
 

@@ -99,4 +99,6 @@ export type ApiRequest = {
   accept: MediaType;
   /** Parsed JSON payload for writes and rpc. */
   payload?: unknown;
+  /** The payload as sent; written rows are decoded from this text in SQL, so big numbers stay exact. */
+  rawPayload?: string;
 };

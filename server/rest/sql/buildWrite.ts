@@ -23,12 +23,16 @@ export function buildWrite(plan: MutatePlan): Statement {
   const writes: string[] = [];
   if (plan.insert) {
     const { groups, onConflict } = plan.insert;
+    const payload = groups.length > 0 ? params.add(plan.insert.payload) : '';
     for (const group of groups) {
       const columns = group.columns.map(ident).join(', ');
       const target = group.columns.length > 0 ? `(${columns})` : '';
       let sql =
-        `INSERT INTO ${table} AS ${alias}${target} SELECT ${columns} ` +
-        `FROM json_populate_recordset(NULL::${table}, ${params.add(JSON.stringify(group.rows))}::json)`;
+        `INSERT INTO ${table} AS ${alias}${target} SELECT ${group.columns.map((c) => `pgrst_r.${ident(c)}`).join(', ')} ` +
+        `FROM json_array_elements(${payload}::json) WITH ORDINALITY AS pgrst_e(j, n) ` +
+        `CROSS JOIN LATERAL json_populate_record(NULL::${table}, pgrst_e.j) AS pgrst_r`;
+      if (group.rows !== 'all')
+        sql += ` WHERE pgrst_e.n = ANY(${params.add(`{${group.rows.join(',')}}`)}::int8[])`;
       if (onConflict) sql += ` ${conflictSql(onConflict, group.columns)}`;
       writes.push(`${sql} RETURNING ${returning}`);
     }
@@ -41,7 +45,7 @@ export function buildWrite(plan: MutatePlan): Statement {
       const sets = plan.update.columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
       writes.push(
         `UPDATE ${table} AS ${alias} SET ${sets} ` +
-          `FROM (SELECT * FROM json_populate_record(NULL::${table}, ${params.add(JSON.stringify(plan.update.values))}::json)) AS pgrst_body` +
+          `FROM (SELECT * FROM json_populate_record(NULL::${table}, ${params.add(plan.update.payload)}::json)) AS pgrst_body` +
           (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
           ` RETURNING ${returning}`,
       );
