@@ -88,6 +88,9 @@ describe('HTTP gateway', () => {
       ['/auth/v1/signup', { method: 'POST', headers, body: 'x'.repeat(5000) }, 413],
       ['/auth/v1/signup', { method: 'POST', headers, body: '{not json' }, 400],
       ['/auth/v1/signup', { method: 'POST', headers, body: '[1]' }, 400],
+      ['/auth/v1/signup', { method: 'POST', headers, body: '{"data":{"a":"\\u0000"}}' }, 400],
+      ['/auth/v1/token?grant_type=refresh_token', { method: 'POST', headers, body: '{"refresh_token":42}' }, 400],
+      ['/auth/v1/user', { headers: { ...headers, authorization: 'Bearer x' } }, 403],
       ['/storage/v1/object/%E0%A4%A/x', { method: 'GET', headers }, 400],
       ['/nowhere', { headers }, 404],
     ];

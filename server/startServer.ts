@@ -93,7 +93,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           signupRateLimit: options.signupRateLimit ?? 30,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
         }),
-        storage: createStorageService({ db, keys, rootDir: storageRoot, log }),
+        storage: createStorageService({ db, keys, rootDir: storageRoot }),
         maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
         log,
       }),

@@ -17,6 +17,7 @@ export type AuthOptions = {
 };
 
 const ACCESS_TOKEN_SECONDS = 3600;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -169,7 +170,7 @@ export function createAuthService(options: AuthOptions) {
       return { ok: false, response: authError(403, 'bad_jwt', `invalid JWT: ${detail}`) };
     }
     const { sub, session_id: sessionId } = checked.caller.claims;
-    if (typeof sub !== 'string' || !/^[0-9a-f-]{36}$/i.test(sub)) {
+    if (typeof sub !== 'string' || !UUID.test(sub)) {
       return { ok: false, response: authError(403, 'bad_jwt', 'invalid claim: missing sub claim') };
     }
     const user = (await db.query('select * from auth.users where id = $1', [sub])).rows[0];
@@ -230,7 +231,7 @@ export function createAuthService(options: AuthOptions) {
     return { status: 204, headers: { 'X-Supabase-Api-Version': '2024-01-01' } };
   }
 
-  return async function handle(req: ServiceRequest): Promise<ServiceResponse> {
+  async function handle(req: ServiceRequest): Promise<ServiceResponse> {
     const route = `${req.method} ${req.path.replace(/\/+$/, '') || '/'}`;
     switch (route) {
       case 'POST /signup':
@@ -263,6 +264,18 @@ export function createAuthService(options: AuthOptions) {
         return authJson(200, { name: 'GoTrue', description: 'local auth service' });
       default:
         return authError(404, 'not_found', 'Not found');
+    }
+  }
+
+  return async (req: ServiceRequest): Promise<ServiceResponse> => {
+    try {
+      return await handle(req);
+    } catch (error) {
+      // Values Postgres refuses (e.g. a NUL inside JSON text) are the caller's mistake, not ours.
+      if (/^22/.test(String((error as { code?: unknown }).code))) {
+        return authError(400, 'validation_failed', 'The request contains a value that cannot be stored');
+      }
+      throw error;
     }
   };
 }

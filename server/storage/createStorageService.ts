@@ -9,7 +9,7 @@ import { objectFilePath, parseBucketId, parseObjectName } from './objectName';
 import { parseMultipart } from './parseMultipart';
 import { bucketNotFound, invalidKey, objectNotFound, storageError } from './storageError';
 
-export type StorageOptions = { db: Database; keys: Keys; rootDir: string; log: (line: string) => void };
+export type StorageOptions = { db: Database; keys: Keys; rootDir: string };
 
 type Bucket = { id: string; public: boolean; fileSizeLimit: number | null; allowedMimeTypes: string[] | null };
 
@@ -325,7 +325,7 @@ export function createStorageService(options: StorageOptions) {
     return download(req, target, 'signed');
   }
 
-  return async function handle(req: ServiceRequest): Promise<ServiceResponse> {
+  async function handle(req: ServiceRequest): Promise<ServiceResponse> {
     const route = req.path;
     const read = req.method === 'GET' || req.method === 'HEAD';
     const under = (prefix: string) => (route.startsWith(prefix) ? route.slice(prefix.length) : null);
@@ -371,5 +371,16 @@ export function createStorageService(options: StorageOptions) {
       return json(200, rows.rows);
     }
     return storageError(404, 'not_found', 'Route not found', 404);
+  }
+
+  return async (req: ServiceRequest): Promise<ServiceResponse> => {
+    try {
+      return await handle(req);
+    } catch (error) {
+      const code = pgCode(error) ?? '';
+      if (code === '42501') return storageError(403, 'Unauthorized', 'permission denied');
+      if (/^2[23]/.test(code)) return storageError(400, 'InvalidRequest', 'The request contains a value that cannot be stored');
+      throw error;
+    }
   };
 }
