@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../nativeDriver';
@@ -60,7 +60,7 @@ function bands(height: number, colors: readonly [string, string, string]): Band[
 }
 
 export function WaveAnimation({ height = 120, colors = DEFAULT_COLORS, opacity = 1 }: WaveAnimationProps) {
-  const progress = useRef(CYCLES.map(() => new Animated.Value(0))).current;
+  const [progress] = useState(() => CYCLES.map(() => new Animated.Value(0)));
 
   useEffect(() => {
     // Each loop runs entirely inside the animation system; we only start and stop it.
