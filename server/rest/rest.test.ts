@@ -59,6 +59,14 @@ describe('reads', () => {
     assert.deepEqual(r.json, [{ id: D3, profile: { name: 'bob' } }]);
     const back = await get('/public_user_profiles', `select=name,diaries(id)&id=eq.${BOB}`);
     assert.deepEqual(back.json, [{ name: 'bob', diaries: [{ id: D3 }] }]);
+    const twoLevels = await get(
+      '/diaries',
+      'select=id,jp:japanese_profiles(name)&order=created_at&is_public=eq.true',
+    );
+    assert.deepEqual(
+      rows(twoLevels.json).map((d) => d.jp),
+      [{ name: 'alice' }, { name: 'bob' }, null],
+    );
   });
 
   test('!inner filters parents and the count; a plain embed filter only nulls the embed', async () => {
@@ -500,7 +508,9 @@ describe('writes', () => {
   test('integers beyond double precision are written and returned exactly', async () => {
     const big = '9007199254740993';
     const body = `{"id":${big},"diary_id":"${D1}","from_user_id":"${ALICE}","to_user_id":"${BOB}","body":"big"}`;
-    const r = await write('POST', '/comments', 'select=id', body, { headers: { prefer: 'return=representation' } });
+    const r = await write('POST', '/comments', 'select=id', body, {
+      headers: { prefer: 'return=representation' },
+    });
     assert.deepEqual([r.status, r.body], [201, `[{"id":${big}}]`]);
     const patched = await write('PATCH', '/comments', `id=eq.${big}&select=id`, `{"id":${big}1}`, {
       headers: { prefer: 'return=representation' },

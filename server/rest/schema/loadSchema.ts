@@ -91,18 +91,27 @@ export async function loadSchema(db: Database): Promise<Schema> {
 
   // Each view column that is a plain base-table column, keyed by the base column.
   const exposures = new Map<string, { view: number; name: string }[]>();
+  const direct = new Map<string, ColumnRef>();
   for (const row of rules.rows) {
     const view = Number(row.oid);
     const viewColumns = [...(columnNames.get(view) ?? new Map<number, string>())].map(([num, name]) => ({
       num,
       name,
     }));
-    for (const [num, origin] of viewColumnOrigins(String(row.action), viewColumns)) {
-      const key = `${origin.oid}:${origin.num}`;
-      const list = exposures.get(key) ?? [];
-      list.push({ view, name: columnNames.get(view)!.get(num)! });
-      exposures.set(key, list);
+    for (const [num, origin] of viewColumnOrigins(String(row.action), viewColumns))
+      direct.set(`${view}:${num}`, origin);
+  }
+  // A view over a view: follow each column down to its table (bounded, in case of a cycle).
+  for (const [key, first] of direct) {
+    let origin = first;
+    for (let hops = 0; hops < 32 && direct.has(`${origin.oid}:${origin.num}`); hops++) {
+      origin = direct.get(`${origin.oid}:${origin.num}`)!;
     }
+    const [view, num] = key.split(':').map(Number) as [number, number];
+    const baseKey = `${origin.oid}:${origin.num}`;
+    const list = exposures.get(baseKey) ?? [];
+    list.push({ view, name: columnNames.get(view)!.get(num)! });
+    exposures.set(baseKey, list);
   }
 
   const fks: Row[] = [];
