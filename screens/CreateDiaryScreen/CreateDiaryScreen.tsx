@@ -40,7 +40,7 @@ const IMAGE_SIZE = 300;
 const palette = Colors.light;
 
 function useCelebrationValues(): CelebrationValues {
-  return useRef<CelebrationValues>({
+  const [values] = useState<CelebrationValues>(() => ({
     scale: new Animated.Value(0),
     rotate: new Animated.Value(0),
     opacity: new Animated.Value(0),
@@ -48,7 +48,8 @@ function useCelebrationValues(): CelebrationValues {
     textScale: new Animated.Value(0),
     confettiOpacity: new Animated.Value(0),
     confettiTranslateY: new Animated.Value(0),
-  }).current;
+  }));
+  return values;
 }
 
 export function CreateDiaryScreen() {
@@ -71,9 +72,6 @@ export function CreateDiaryScreen() {
   // Taps arrive faster than a render; these keep a second post or picker from starting.
   const submittingRef = useRef(false);
   const pickingRef = useRef(false);
-  // A post started while a new photo is processed takes the photo held at that moment.
-  const imageUriRef = useRef<string | null>(null);
-  imageUriRef.current = imageUri;
 
   const hidePointsCelebration = useCallback(() => {
     values.opacity.setValue(0);
@@ -83,7 +81,9 @@ export function CreateDiaryScreen() {
 
   const closerRef = useRef(createCelebrationCloser(() => undefined));
   const hideRef = useRef(hidePointsCelebration);
-  hideRef.current = hidePointsCelebration;
+  useEffect(() => {
+    hideRef.current = hidePointsCelebration;
+  }, [hidePointsCelebration]);
   useEffect(() => {
     const closer = createCelebrationCloser(() => hideRef.current());
     closerRef.current = closer;
@@ -213,8 +213,8 @@ export function CreateDiaryScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const heldImage = imageUriRef.current;
-      const imageUrl = heldImage ? await uploadImage(user.id, heldImage) : null;
+      // A photo still being processed does not hold up the post; the one held now goes with it.
+      const imageUrl = imageUri ? await uploadImage(user.id, imageUri) : null;
       const error = await insertDiary({
         userId: user.id,
         content,
@@ -240,6 +240,7 @@ export function CreateDiaryScreen() {
     content,
     user,
     limitReached,
+    imageUri,
     isPublic,
     selectedCategory,
     uploadImage,

@@ -33,7 +33,6 @@ import { pickQuote } from './pickQuote';
 import { saveUserLocale } from './saveUserLocale';
 import { useBackgroundMusic } from './useBackgroundMusic';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const MUSIC_SOURCE: number = require('../../assets/main.mp3');
 
 const HEADER_LAYOUT_LIMIT = 60;
@@ -72,18 +71,19 @@ export function MyDiariesScreen() {
   const [likedUsersVisible, setLikedUsersVisible] = useState(false);
   const [likedUsersDiaryId, setLikedUsersDiaryId] = useState<string | null>(null);
 
-  const scrollY = useRef(new Animated.Value(0)).current;
-  const writeButtonEntrance = useRef(new Animated.Value(0)).current;
-  const quoteOpacity = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [writeButtonEntrance] = useState(() => new Animated.Value(0));
+  const [quoteOpacity] = useState(() => new Animated.Value(0));
 
   // The end-of-list event and the loads read these synchronously; state alone would lag a render.
   const pagingRef = useRef<Paging>({ page: 0, hasMore: true, loading: true, loadingMore: false });
   const diariesRef = useRef<DiaryListItem[]>([]);
   const userRef = useRef(user);
-  userRef.current = user;
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
   // A reset starts a new generation; answers of an older one are dropped instead of mixed in.
   const generationRef = useRef(0);
-  const headerVisibleRef = useRef(true);
 
   useBackgroundMusic(user, MUSIC_SOURCE);
 
@@ -172,13 +172,13 @@ export function MyDiariesScreen() {
     }).start();
   }, [writeButtonEntrance]);
 
-  // Read through a ref: the quote is picked anew only when the list or the language changes.
-  const translateListRef = useRef(translateList);
-  translateListRef.current = translateList;
+  // translateList changes only with the language, so this picks anew on a list or language change.
   useEffect(() => {
-    const quotes = translateListRef.current('myDiaries.quotes');
+    const quotes = translateList('myDiaries.quotes');
     if (!Array.isArray(quotes) || quotes.length === 0) return;
     quoteOpacity.setValue(0);
+    // A new pick per list or language change is the point of this effect, and it fades in with it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setQuote(pickQuote(quotes));
     Animated.timing(quoteOpacity, {
       toValue: 1,
@@ -186,7 +186,7 @@ export function MyDiariesScreen() {
       delay: 500,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
-  }, [diaries, language, quoteOpacity]);
+  }, [diaries, language, translateList, quoteOpacity]);
 
   const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
 
@@ -195,10 +195,8 @@ export function MyDiariesScreen() {
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: USE_NATIVE_DRIVER,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const visible = event.nativeEvent.contentOffset.y < HEADER_LAYOUT_LIMIT;
-          if (visible === headerVisibleRef.current) return;
-          headerVisibleRef.current = visible;
-          setHeaderVisible(visible);
+          // Setting the same value again does not redraw the screen.
+          setHeaderVisible(event.nativeEvent.contentOffset.y < HEADER_LAYOUT_LIMIT);
         },
       }),
     [scrollY],
