@@ -410,6 +410,27 @@ describe('the requests the app sends', () => {
         ['どうも', 'writer'],
       ],
     );
+
+    // A comment removed by its writer, and a like and unlike of the writer's other diary.
+    const added = (await ok(
+      writer.client
+        .from('comments')
+        .insert({ user_id: writer.id, diary_id: publicDiary, content: 'もう一つ' })
+        .select('id')
+        .single(),
+    )) as { id: string };
+    await ok(writer.client.from('comments').delete().eq('id', added.id).eq('user_id', writer.id));
+    const second = await insertDiary(writer, { content: 'もう一日' });
+    await ok(reader.client.from('likes').insert({ user_id: reader.id, diary_id: second }));
+    await ok(reader.client.from('likes').delete().eq('user_id', reader.id).eq('diary_id', second));
+    const [left] = await sql(
+      server,
+      `select (select count(*) from public.comments where id = $1)::int as comment,
+              (select count(*) from public.likes where diary_id = $2)::int as likes`,
+      [added.id, second],
+    );
+    assert.deepEqual(left, { comment: 0, likes: 0 });
+    await ok(writer.client.from('diaries').delete().eq('id', second));
   });
 
   test('notifications, blocks, ranking and profiles', async () => {
