@@ -14,7 +14,8 @@ export type Settings = {
 function positiveInt(name: string, value: string | undefined, fallback: number, allowZero = false): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < (allowZero ? 0 : 1)) throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < (allowZero ? 0 : 1))
+    throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
   return n;
 }
 

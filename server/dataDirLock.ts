@@ -31,7 +31,9 @@ export async function lockDataDir(dataDir: string): Promise<{ release(): Promise
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const pid = Number((await readFile(file, 'utf8').catch(() => '')).trim());
       if (Number.isInteger(pid) && pid > 0 && isAlive(pid)) {
-        throw new Error(`The data folder ${dataDir} is in use by another server (pid ${pid}). Stop it first.`);
+        throw new Error(
+          `The data folder ${dataDir} is in use by another server (pid ${pid}). Stop it first.`,
+        );
       }
       await unlink(file).catch(() => undefined);
     }

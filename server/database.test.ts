@@ -12,7 +12,10 @@ create policy items_own on public.items for all to authenticated
   using (owner = auth.uid()) with check (owner = auth.uid());
 `;
 
-const alice: Caller = { role: 'authenticated', claims: { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' } };
+const alice: Caller = {
+  role: 'authenticated',
+  claims: { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' },
+};
 const meta = { method: 'GET', path: '/items', headers: { 'X-Client-Info': 'test' } };
 
 describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite'})`, () => {
@@ -41,25 +44,46 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
       method: 'GET',
       path: '"public", "extensions"',
     });
-    const outside = await db.query(`select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims`);
+    const outside = await db.query(
+      `select current_user as role, coalesce(current_setting('request.jwt.claims', true), '') as claims`,
+    );
     assert.deepEqual(outside.rows[0], { role: 'postgres', claims: '' });
   });
 
   test('row-level security applies; read-only and failing transactions leave no trace', async () => {
-    await db.query("insert into public.items (owner, flag) values ('00000000-0000-4000-8000-00000000000b', true)");
+    await db.query(
+      "insert into public.items (owner, flag) values ('00000000-0000-4000-8000-00000000000b', true)",
+    );
     const inserted = await runAsCaller(db, alice, meta, (tx) =>
-      tx.query('insert into public.items (owner, flag, at, n) values ($1, $2, $3, $4)', [alice.claims.sub, 'false', '2026-12-02T00:00:00+09:00', '7']),
+      tx.query('insert into public.items (owner, flag, at, n) values ($1, $2, $3, $4)', [
+        alice.claims.sub,
+        'false',
+        '2026-12-02T00:00:00+09:00',
+        '7',
+      ]),
     );
     assert.equal(inserted.affectedRows, 1);
-    const visible = await runAsCaller(db, alice, meta, (tx) => tx.query('select flag, n from public.items where flag = $1', ['false']));
+    const visible = await runAsCaller(db, alice, meta, (tx) =>
+      tx.query('select flag, n from public.items where flag = $1', ['false']),
+    );
     assert.deepEqual(visible.rows, [{ flag: false, n: 7 }]);
-    const foreign = await runAsCaller(db, alice, meta, (tx) => tx.query('select 1 from public.items where flag = $1', ['true']));
+    const foreign = await runAsCaller(db, alice, meta, (tx) =>
+      tx.query('select 1 from public.items where flag = $1', ['true']),
+    );
     assert.equal(foreign.rows.length, 0);
-    const anon = await runAsCaller(db, { role: 'anon', claims: { role: 'anon' } }, meta, (tx) => tx.query('select 1 from public.items'));
+    const anon = await runAsCaller(db, { role: 'anon', claims: { role: 'anon' } }, meta, (tx) =>
+      tx.query('select 1 from public.items'),
+    );
     assert.equal(anon.rows.length, 0);
 
     await assert.rejects(
-      runAsCaller(db, alice, meta, (tx) => tx.query('insert into public.items (owner) values ($1)', [alice.claims.sub]), { readOnly: true }),
+      runAsCaller(
+        db,
+        alice,
+        meta,
+        (tx) => tx.query('insert into public.items (owner) values ($1)', [alice.claims.sub]),
+        { readOnly: true },
+      ),
       /read-only/,
     );
     await assert.rejects(
@@ -69,7 +93,9 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
       }),
       /boom/,
     );
-    const count = await db.query('select count(*)::int as n from public.items where owner = $1', [alice.claims.sub]);
+    const count = await db.query('select count(*)::int as n from public.items where owner = $1', [
+      alice.claims.sub,
+    ]);
     assert.deepEqual(count.rows, [{ n: 1 }]);
   });
 });

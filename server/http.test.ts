@@ -9,7 +9,9 @@ const SECRET = 'test-secret-for-http-layer-checks-0123456789';
 const now = () => Math.floor(Date.now() / 1000);
 
 function sign(claims: Record<string, unknown>, secret = SECRET): Promise<string> {
-  return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(secret));
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(new TextEncoder().encode(secret));
 }
 
 function unsigned(claims: Record<string, unknown>): string {
@@ -28,8 +30,18 @@ describe('HTTP gateway', () => {
     const cases: [string, Record<string, string>, number, string | null][] = [
       ['missing', {}, 401, 'No API key found in request'],
       ['garbage', { apikey: 'not-a-jwt' }, 401, 'Invalid API key'],
-      ['other secret', { apikey: await sign({ role: 'anon' }, 'another-secret-another-secret-12') }, 401, 'Invalid API key'],
-      ['user token', { apikey: await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() + 60 }) }, 401, 'Invalid API key'],
+      [
+        'other secret',
+        { apikey: await sign({ role: 'anon' }, 'another-secret-another-secret-12') },
+        401,
+        'Invalid API key',
+      ],
+      [
+        'user token',
+        { apikey: await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() + 60 }) },
+        401,
+        'Invalid API key',
+      ],
       ['anon key', { apikey: server.anonKey }, 200, null],
       ['service key', { apikey: server.serviceRoleKey }, 200, null],
     ];
@@ -42,19 +54,34 @@ describe('HTTP gateway', () => {
 
   test('bearer tokens are verified, never downgraded to anon', async () => {
     const cases: [string, string, number, string][] = [
-      ['expired', `Bearer ${await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() - 10 })}`, 401, 'PGRST303'],
-      ['forged', `Bearer ${await sign({ role: 'service_role' }, 'forged-secret-forged-secret-0123')}`, 401, 'PGRST301'],
+      [
+        'expired',
+        `Bearer ${await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp: now() - 10 })}`,
+        401,
+        'PGRST303',
+      ],
+      [
+        'forged',
+        `Bearer ${await sign({ role: 'service_role' }, 'forged-secret-forged-secret-0123')}`,
+        401,
+        'PGRST301',
+      ],
       ['alg none', `Bearer ${unsigned({ role: 'service_role' })}`, 401, 'PGRST301'],
       ['unparsable', 'Bearer abc.def', 401, 'PGRST301'],
       ['not bearer', `Basic ${Buffer.from('a:b').toString('base64')}`, 401, 'PGRST301'],
       ['database role', `Bearer ${await sign({ role: 'postgres' })}`, 401, 'PGRST301'],
     ];
     for (const [name, authorization, status, code] of cases) {
-      const res = await fetch(`${server.url}/rest/v1/anything`, { headers: { apikey: server.anonKey, authorization } });
+      const res = await fetch(`${server.url}/rest/v1/anything`, {
+        headers: { apikey: server.anonKey, authorization },
+      });
       assert.equal(res.status, status, name);
       assert.equal(((await res.json()) as { code: string }).code, code, name);
       if (name === 'expired') {
-        assert.equal(res.headers.get('www-authenticate'), 'Bearer error="invalid_token", error_description="JWT expired"');
+        assert.equal(
+          res.headers.get('www-authenticate'),
+          'Bearer error="invalid_token", error_description="JWT expired"',
+        );
       }
     }
     // Storage answers in its own shape, and a bad token must not fall back to the anon listing.
@@ -73,7 +100,16 @@ describe('HTTP gateway', () => {
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
-    for (const header of ['apikey', 'authorization', 'x-client-info', 'prefer', 'range', 'x-upsert', 'x-supabase-api-version', 'x-retry-count']) {
+    for (const header of [
+      'apikey',
+      'authorization',
+      'x-client-info',
+      'prefer',
+      'range',
+      'x-upsert',
+      'x-supabase-api-version',
+      'x-retry-count',
+    ]) {
       assert.ok(allowed.includes(header), header);
     }
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
@@ -89,7 +125,11 @@ describe('HTTP gateway', () => {
       ['/auth/v1/signup', { method: 'POST', headers, body: '{not json' }, 400],
       ['/auth/v1/signup', { method: 'POST', headers, body: '[1]' }, 400],
       ['/auth/v1/signup', { method: 'POST', headers, body: '{"data":{"a":"\\u0000"}}' }, 400],
-      ['/auth/v1/token?grant_type=refresh_token', { method: 'POST', headers, body: '{"refresh_token":42}' }, 400],
+      [
+        '/auth/v1/token?grant_type=refresh_token',
+        { method: 'POST', headers, body: '{"refresh_token":42}' },
+        400,
+      ],
       ['/auth/v1/user', { headers: { ...headers, authorization: 'Bearer x' } }, 403],
       ['/storage/v1/object/%E0%A4%A/x', { method: 'GET', headers }, 400],
       ['/nowhere', { headers }, 404],

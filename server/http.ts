@@ -40,7 +40,11 @@ const PREFIXES: [string, ServiceName][] = [
 ];
 
 function json(status: number, body: unknown, headers: Record<string, string> = {}): ServiceResponse {
-  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(body) };
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  };
 }
 
 /** Splits the request target without normalising it, so dot segments reach the services as sent. */
@@ -79,9 +83,14 @@ function isOpenStorageRead(method: string, servicePath: string): boolean {
 }
 
 function unauthorized(service: ServiceName, reason: 'expired' | 'invalid' | 'role'): ServiceResponse {
-  const message = reason === 'expired' ? 'JWT expired' : reason === 'role' ? 'JWT role is not allowed' : 'JWT invalid';
+  const message =
+    reason === 'expired' ? 'JWT expired' : reason === 'role' ? 'JWT role is not allowed' : 'JWT invalid';
   if (service === 'storage') {
-    return json(400, { statusCode: '403', error: 'Unauthorized', message: reason === 'expired' ? 'jwt expired' : 'invalid jwt' });
+    return json(400, {
+      statusCode: '403',
+      error: 'Unauthorized',
+      message: reason === 'expired' ? 'jwt expired' : 'invalid jwt',
+    });
   }
   return json(
     401,
@@ -150,7 +159,8 @@ async function resolveCaller(
     }
   } else {
     const checked = await keys.verify(apikey);
-    if (!checked.ok || checked.caller.role === 'authenticated') return json(401, { message: 'Invalid API key' });
+    if (!checked.ok || checked.caller.role === 'authenticated')
+      return json(401, { message: 'Invalid API key' });
     keyCaller = checked.caller;
   }
 
@@ -165,7 +175,11 @@ async function resolveCaller(
 }
 
 export function createRequestHandler(options: HttpOptions) {
-  const services: Record<ServiceName, Service> = { rest: options.rest, auth: options.auth, storage: options.storage };
+  const services: Record<ServiceName, Service> = {
+    rest: options.rest,
+    auth: options.auth,
+    storage: options.storage,
+  };
 
   async function respond(req: IncomingMessage): Promise<ServiceResponse> {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -188,9 +202,15 @@ export function createRequestHandler(options: HttpOptions) {
       if (!(error instanceof BodyTooLarge)) throw error;
       const response =
         service === 'storage'
-          ? json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' })
+          ? json(413, {
+              statusCode: '413',
+              error: 'Payload too large',
+              message: 'The object exceeded the maximum allowed size',
+            })
           : json(413, { message: 'Payload too large' });
-      return error.drained ? response : { ...response, headers: { ...response.headers, Connection: 'close' } };
+      return error.drained
+        ? response
+        : { ...response, headers: { ...response.headers, Connection: 'close' } };
     }
 
     return services[service]({
@@ -220,7 +240,9 @@ export function createRequestHandler(options: HttpOptions) {
       if (headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
     };
     respond(req).then(finish, (error: unknown) => {
-      options.log(`error ${req.method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      options.log(
+        `error ${req.method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       if (res.headersSent) {
         res.destroy();
         return;

@@ -10,8 +10,7 @@ const KEY_EXPIRES_AT = 2082758400;
 const PROJECT_REF = 'kindoralocalbackend0';
 
 export type VerifyResult =
-  | { ok: true; caller: Caller }
-  | { ok: false; reason: 'expired' | 'invalid' | 'role' };
+  { ok: true; caller: Caller } | { ok: false; reason: 'expired' | 'invalid' | 'role' };
 
 export type Keys = {
   anonKey: string;
@@ -38,8 +37,12 @@ export async function createKeys(secret: string): Promise<Keys> {
       try {
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
         const role = payload.role;
-        if (typeof role !== 'string' || !ROLES.includes(role as Caller['role'])) return { ok: false, reason: 'role' };
-        return { ok: true, caller: { role: role as Caller['role'], claims: payload as Record<string, unknown> } };
+        if (typeof role !== 'string' || !ROLES.includes(role as Caller['role']))
+          return { ok: false, reason: 'role' };
+        return {
+          ok: true,
+          caller: { role: role as Caller['role'], claims: payload as Record<string, unknown> },
+        };
       } catch (error) {
         return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
       }

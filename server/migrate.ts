@@ -39,7 +39,9 @@ export async function migrate(db: Database, migrationsDir: string): Promise<{ ap
   }
 
   const done = new Set(
-    (await db.query('select version from supabase_migrations.schema_migrations')).rows.map((r) => String(r.version)),
+    (await db.query('select version from supabase_migrations.schema_migrations')).rows.map((r) =>
+      String(r.version),
+    ),
   );
   const applied: string[] = [];
   for (const file of files) {

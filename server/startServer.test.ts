@@ -32,16 +32,29 @@ describe('server start', () => {
     const first = await startServer({ ...quiet, dataDir, migrationsDir: migrations });
     const client = createTestClient(first.url, first.anonKey);
     const { data } = await client.auth.signInAnonymously();
-    assert.equal((await client.storage.from('files').upload('kept.txt', new Blob(['kept']), { contentType: 'text/plain' })).error, null);
+    assert.equal(
+      (
+        await client.storage
+          .from('files')
+          .upload('kept.txt', new Blob(['kept']), { contentType: 'text/plain' })
+      ).error,
+      null,
+    );
     await first.db.query("insert into public.notes (body) values ('kept')");
 
-    await assert.rejects(startServer({ ...quiet, dataDir, migrationsDir: migrations }), /in use by another server/);
+    await assert.rejects(
+      startServer({ ...quiet, dataDir, migrationsDir: migrations }),
+      /in use by another server/,
+    );
     const secret = await stat(path.join(dataDir, 'jwt-secret'));
     assert.equal(secret.mode & 0o777, 0o600);
     await first.close();
 
     // A lock left by a process that no longer runs does not block the next start.
-    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    const dead = spawnSync(process.execPath, [
+      '-e',
+      'process.stdout.write(String(process.pid))',
+    ]).stdout.toString();
     await writeFile(path.join(dataDir, 'server.lock'), dead);
 
     const started = performance.now();
@@ -54,7 +67,10 @@ describe('server start', () => {
       assert.equal(user.data.user?.id, data.user!.id);
       const refreshed = await again.auth.refreshSession({ refresh_token: data.session!.refresh_token });
       assert.equal(refreshed.error, null);
-      assert.equal(await (await fetch(`${second.url}/storage/v1/object/public/files/kept.txt`)).text(), 'kept');
+      assert.equal(
+        await (await fetch(`${second.url}/storage/v1/object/public/files/kept.txt`)).text(),
+        'kept',
+      );
       assert.deepEqual((await second.db.query('select body from public.notes')).rows, [{ body: 'kept' }]);
       const applied = await second.db.query('select version from supabase_migrations.schema_migrations');
       assert.deepEqual(applied.rows, [{ version: '0001_notes' }]);
@@ -68,15 +84,26 @@ describe('server start', () => {
     const broken = path.join(root, 'broken');
     await mkdir(broken);
     await writeFile(path.join(broken, '0001_ok.sql'), 'create table public.fine (id int);');
-    await writeFile(path.join(broken, '0002_bad.sql'), 'create table public.half (id int);\nselect * from no_such_table;');
+    await writeFile(
+      path.join(broken, '0002_bad.sql'),
+      'create table public.half (id int);\nselect * from no_such_table;',
+    );
     const dataDir = path.join(root, 'broken-data');
-    await assert.rejects(startServer({ ...quiet, dataDir, migrationsDir: broken }), /Migration 0002_bad\.sql failed: .*no_such_table/);
+    await assert.rejects(
+      startServer({ ...quiet, dataDir, migrationsDir: broken }),
+      /Migration 0002_bad\.sql failed: .*no_such_table/,
+    );
 
     await writeFile(path.join(broken, '0002_bad.sql'), 'create table public.half (id int);');
     const server = await startServer({ ...quiet, dataDir, migrationsDir: broken });
     try {
-      const applied = await server.db.query('select version from supabase_migrations.schema_migrations order by version');
-      assert.deepEqual(applied.rows.map((r) => r.version), ['0001_ok', '0002_bad']);
+      const applied = await server.db.query(
+        'select version from supabase_migrations.schema_migrations order by version',
+      );
+      assert.deepEqual(
+        applied.rows.map((r) => r.version),
+        ['0001_ok', '0002_bad'],
+      );
     } finally {
       await server.close();
     }
@@ -86,7 +113,9 @@ describe('server start', () => {
     for (let i = 0; i < 2; i += 1) {
       const started = performance.now();
       const server = await startTestServer({ migrationsDir: migrations });
-      console.log(`test server start (${i === 0 ? 'first, builds template' : 'from template'}): ${Math.round(performance.now() - started)} ms`);
+      console.log(
+        `test server start (${i === 0 ? 'first, builds template' : 'from template'}): ${Math.round(performance.now() - started)} ms`,
+      );
       const rows = await server.db.query('select count(*)::int as n from public.notes');
       assert.deepEqual(rows.rows, [{ n: 0 }]);
       await server.close();

@@ -78,7 +78,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     const server = createServer();
     const port = await new Promise<number>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+      server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () =>
+        resolve((server.address() as AddressInfo).port),
+      );
     });
     const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
     server.on(

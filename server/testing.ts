@@ -29,7 +29,10 @@ const templates = new Map<string, Promise<Blob>>();
 async function templateKey(migrationsDir: string): Promise<string> {
   const files = await readdir(migrationsDir).catch(() => [] as string[]);
   const stamps = await Promise.all(
-    files.filter((f) => f.endsWith('.sql')).sort().map(async (f) => `${f}:${(await stat(path.join(migrationsDir, f))).mtimeMs}`),
+    files
+      .filter((f) => f.endsWith('.sql'))
+      .sort()
+      .map(async (f) => `${f}:${(await stat(path.join(migrationsDir, f))).mtimeMs}`),
   );
   return `${migrationsDir}|${stamps.join(',')}`;
 }

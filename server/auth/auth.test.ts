@@ -10,10 +10,18 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 async function refresh(server: Server, refreshToken: string) {
   const res = await fetch(`${server.url}/auth/v1/token?grant_type=refresh_token`, {
     method: 'POST',
-    headers: { apikey: server.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    headers: {
+      apikey: server.anonKey,
+      'content-type': 'application/json',
+      'x-supabase-api-version': '2024-01-01',
+    },
     body: JSON.stringify({ refresh_token: refreshToken }),
   });
-  return { status: res.status, errorCode: res.headers.get('x-sb-error-code'), body: (await res.json()) as Record<string, unknown> };
+  return {
+    status: res.status,
+    errorCode: res.headers.get('x-sb-error-code'),
+    body: (await res.json()) as Record<string, unknown>,
+  };
 }
 
 describe('auth', () => {
@@ -47,7 +55,9 @@ describe('auth', () => {
 
     const { data: got } = await client.auth.getUser();
     assert.equal(got.user?.id, session.user.id);
-    const stored = await server.db.query('select is_anonymous from auth.users where id = $1', [session.user.id]);
+    const stored = await server.db.query('select is_anonymous from auth.users where id = $1', [
+      session.user.id,
+    ]);
     assert.equal(stored.rows[0].is_anonymous, true);
     // Refresh tokens are kept only as hashes.
     const tokens = await server.db.query('select token_hash from auth.refresh_tokens');
@@ -90,7 +100,10 @@ describe('auth', () => {
       const reused = await refresh(strict, first);
       assert.equal(reused.status, 400);
       assert.equal(reused.errorCode, 'refresh_token_already_used');
-      assert.equal((await refresh(strict, String(second.body.refresh_token))).errorCode, 'refresh_token_not_found');
+      assert.equal(
+        (await refresh(strict, String(second.body.refresh_token))).errorCode,
+        'refresh_token_not_found',
+      );
     } finally {
       await strict.close();
     }
@@ -101,7 +114,13 @@ describe('auth', () => {
     const { data } = await client.auth.signInAnonymously();
     const session = data.session!;
     const sessionCount = async () =>
-      Number((await server.db.query('select count(*)::int as n from auth.sessions where user_id = $1', [session.user.id])).rows[0].n);
+      Number(
+        (
+          await server.db.query('select count(*)::int as n from auth.sessions where user_id = $1', [
+            session.user.id,
+          ])
+        ).rows[0].n,
+      );
     await server.db.query('insert into auth.sessions (user_id) values ($1)', [session.user.id]);
 
     assert.equal((await client.auth.signOut({ scope: 'others' })).error, null);
@@ -109,10 +128,16 @@ describe('auth', () => {
     const fresh = await refresh(server, session.refresh_token);
     assert.equal(fresh.status, 200);
 
-    await client.auth.setSession({ access_token: String(fresh.body.access_token), refresh_token: String(fresh.body.refresh_token) });
+    await client.auth.setSession({
+      access_token: String(fresh.body.access_token),
+      refresh_token: String(fresh.body.refresh_token),
+    });
     assert.equal((await client.auth.signOut()).error, null);
     assert.equal(await sessionCount(), 0);
-    assert.equal((await refresh(server, String(fresh.body.refresh_token))).errorCode, 'refresh_token_not_found');
+    assert.equal(
+      (await refresh(server, String(fresh.body.refresh_token))).errorCode,
+      'refresh_token_not_found',
+    );
     const res = await fetch(`${server.url}/auth/v1/user`, {
       headers: { apikey: server.anonKey, authorization: `Bearer ${session.access_token}` },
     });
@@ -145,17 +170,26 @@ describe('auth', () => {
   });
 
   test('OAuth providers answer not enabled', async () => {
-    const res = await fetch(`${server.url}/auth/v1/authorize?provider=google&redirect_to=kindora%3A%2F%2Fauth-callback`, {
-      headers: { apikey: server.anonKey },
-    });
+    const res = await fetch(
+      `${server.url}/auth/v1/authorize?provider=google&redirect_to=kindora%3A%2F%2Fauth-callback`,
+      {
+        headers: { apikey: server.anonKey },
+      },
+    );
     assert.equal(res.status, 400);
     assert.deepEqual(
-      { code: res.headers.get('x-sb-error-code'), message: ((await res.json()) as { message: string }).message },
+      {
+        code: res.headers.get('x-sb-error-code'),
+        message: ((await res.json()) as { message: string }).message,
+      },
       { code: 'validation_failed', message: 'Unsupported provider: provider is not enabled' },
     );
     const client = createTestClient(server.url, server.anonKey);
     await client.auth.signInAnonymously();
-    const linked = await client.auth.linkIdentity({ provider: 'google', options: { skipBrowserRedirect: true } });
+    const linked = await client.auth.linkIdentity({
+      provider: 'google',
+      options: { skipBrowserRedirect: true },
+    });
     assert.equal(linked.error?.code, 'validation_failed');
   });
 

@@ -27,7 +27,9 @@ function parseJson(body: Buffer): Record<string, unknown> | undefined {
   if (body.length === 0) return {};
   try {
     const value: unknown = JSON.parse(body.toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -58,7 +60,8 @@ export function createAuthService(options: AuthOptions) {
     const iat = Math.floor(Date.now() / 1000);
     const exp = iat + ACCESS_TOKEN_SECONDS;
     const json = userJson(user);
-    const createdAt = session.created_at instanceof Date ? session.created_at : new Date(String(session.created_at));
+    const createdAt =
+      session.created_at instanceof Date ? session.created_at : new Date(String(session.created_at));
     const accessToken = await keys.sign({
       iss: `${options.url}/auth/v1`,
       sub: json.id,
@@ -71,7 +74,12 @@ export function createAuthService(options: AuthOptions) {
       user_metadata: json.user_metadata,
       role: 'authenticated',
       aal: 'aal1',
-      amr: [{ method: json.is_anonymous ? 'anonymous' : 'oauth', timestamp: Math.floor(createdAt.getTime() / 1000) }],
+      amr: [
+        {
+          method: json.is_anonymous ? 'anonymous' : 'oauth',
+          timestamp: Math.floor(createdAt.getTime() / 1000),
+        },
+      ],
       session_id: String(session.id),
       is_anonymous: json.is_anonymous,
     });
@@ -91,11 +99,13 @@ export function createAuthService(options: AuthOptions) {
     if (body.email !== undefined || body.password !== undefined) {
       return authError(422, 'email_provider_disabled', 'Email signups are disabled');
     }
-    if (body.phone !== undefined) return authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
+    if (body.phone !== undefined)
+      return authError(422, 'phone_provider_disabled', 'Phone signups are disabled');
     if (body.data !== undefined && body.data !== null && !isPlainObject(body.data)) {
       return authError(400, 'validation_failed', 'data must be an object');
     }
-    if (!signups.take(req.remoteAddress)) return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    if (!signups.take(req.remoteAddress))
+      return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
     const metadata = isPlainObject(body.data) ? body.data : {};
     const { user, session, refreshToken } = await db.transaction(async (tx) => {
@@ -106,7 +116,9 @@ export function createAuthService(options: AuthOptions) {
           [JSON.stringify(metadata)],
         )
       ).rows[0];
-      const session = (await tx.query('insert into auth.sessions (user_id) values ($1) returning *', [user.id])).rows[0];
+      const session = (
+        await tx.query('insert into auth.sessions (user_id) values ($1) returning *', [user.id])
+      ).rows[0];
       const refreshToken = await issueRefreshToken(tx, String(session.id), String(user.id));
       return { user, session, refreshToken };
     });
@@ -120,39 +132,47 @@ export function createAuthService(options: AuthOptions) {
       return authError(400, 'validation_failed', 'Refresh Token is required');
     }
     const tokenHash = hashToken(body.refresh_token);
-    const outcome = await db.transaction(async (tx): Promise<Outcome<{ user: Row; session: Row; token: string }>> => {
-      const found = (
-        await tx.query(
-          `select rt.id, rt.session_id, rt.user_id, rt.revoked_at,
+    const outcome = await db.transaction(
+      async (tx): Promise<Outcome<{ user: Row; session: Row; token: string }>> => {
+        const found = (
+          await tx.query(
+            `select rt.id, rt.session_id, rt.user_id, rt.revoked_at,
                   rt.revoked_at > now() - $2::float8 * interval '1 second' as reusable
              from auth.refresh_tokens rt where rt.token_hash = $1 for update`,
-          [tokenHash, options.refreshReuseSeconds],
-        )
-      ).rows[0];
-      if (!found) {
-        return {
-          ok: false,
-          response: authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
-        };
-      }
-      if (found.revoked_at !== null && found.reusable !== true) {
-        // Reuse past the grace window looks like a stolen token: end the whole session.
-        await tx.query('delete from auth.sessions where id = $1', [found.session_id]);
-        return {
-          ok: false,
-          response: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
-        };
-      }
-      if (found.revoked_at === null) {
-        await tx.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [found.id]);
-      }
-      const session = (
-        await tx.query('update auth.sessions set refreshed_at = now() where id = $1 returning *', [found.session_id])
-      ).rows[0];
-      const user = (await tx.query('select * from auth.users where id = $1', [found.user_id])).rows[0];
-      const token = await issueRefreshToken(tx, String(found.session_id), String(found.user_id));
-      return { ok: true, value: { user, session, token } };
-    });
+            [tokenHash, options.refreshReuseSeconds],
+          )
+        ).rows[0];
+        if (!found) {
+          return {
+            ok: false,
+            response: authError(
+              400,
+              'refresh_token_not_found',
+              'Invalid Refresh Token: Refresh Token Not Found',
+            ),
+          };
+        }
+        if (found.revoked_at !== null && found.reusable !== true) {
+          // Reuse past the grace window looks like a stolen token: end the whole session.
+          await tx.query('delete from auth.sessions where id = $1', [found.session_id]);
+          return {
+            ok: false,
+            response: authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+          };
+        }
+        if (found.revoked_at === null) {
+          await tx.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [found.id]);
+        }
+        const session = (
+          await tx.query('update auth.sessions set refreshed_at = now() where id = $1 returning *', [
+            found.session_id,
+          ])
+        ).rows[0];
+        const user = (await tx.query('select * from auth.users where id = $1', [found.user_id])).rows[0];
+        const token = await issueRefreshToken(tx, String(found.session_id), String(found.user_id));
+        return { ok: true, value: { user, session, token } };
+      },
+    );
     if (!outcome.ok) return outcome.response;
     return authJson(200, await sessionJson(outcome.value.user, outcome.value.session, outcome.value.token));
   }
@@ -162,11 +182,15 @@ export function createAuthService(options: AuthOptions) {
     const header = req.headers.authorization;
     const match = header ? /^bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) {
-      return { ok: false, response: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token') };
+      return {
+        ok: false,
+        response: authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
+      };
     }
     const checked = await keys.verify(match[1]);
     if (!checked.ok) {
-      const detail = checked.reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
+      const detail =
+        checked.reason === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
       return { ok: false, response: authError(403, 'bad_jwt', `invalid JWT: ${detail}`) };
     }
     const { sub, session_id: sessionId } = checked.caller.claims;
@@ -175,14 +199,24 @@ export function createAuthService(options: AuthOptions) {
     }
     const user = (await db.query('select * from auth.users where id = $1', [sub])).rows[0];
     if (!user) {
-      return { ok: false, response: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist') };
+      return {
+        ok: false,
+        response: authError(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
+      };
     }
     if (typeof sessionId === 'string') {
-      const session = await db.query('select 1 from auth.sessions where id::text = $1 and user_id = $2', [sessionId, sub]);
+      const session = await db.query('select 1 from auth.sessions where id::text = $1 and user_id = $2', [
+        sessionId,
+        sub,
+      ]);
       if (session.rows.length === 0) {
         return {
           ok: false,
-          response: authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
+          response: authError(
+            403,
+            'session_not_found',
+            'Session from session_id claim in JWT does not exist',
+          ),
         };
       }
     }
@@ -217,14 +251,21 @@ export function createAuthService(options: AuthOptions) {
     return authJson(200, userJson(updated));
   }
 
-  async function logout(req: ServiceRequest, user: Row, sessionId: string | undefined): Promise<ServiceResponse> {
+  async function logout(
+    req: ServiceRequest,
+    user: Row,
+    sessionId: string | undefined,
+  ): Promise<ServiceResponse> {
     const scope = new URLSearchParams(req.rawQuery).get('scope') ?? 'global';
     if (scope === 'global' || (scope === 'local' && !sessionId)) {
       await db.query('delete from auth.sessions where user_id = $1', [user.id]);
     } else if (scope === 'local') {
       await db.query('delete from auth.sessions where id::text = $1', [sessionId]);
     } else if (scope === 'others') {
-      await db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [user.id, sessionId ?? '']);
+      await db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
+        user.id,
+        sessionId ?? '',
+      ]);
     } else {
       return authError(400, 'validation_failed', 'Unsupported logout scope');
     }

@@ -22,7 +22,9 @@ function isoTime(value: unknown): string | null {
 
 function object(value: unknown): Record<string, unknown> {
   if (typeof value === 'string') return object(JSON.parse(value));
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** An auth.users row in the shape the client and apps read. */

@@ -25,7 +25,13 @@ export function runAsCaller<T>(
   }
   const claims = JSON.stringify({ ...caller.claims, role: caller.role });
   return db.transaction(async (tx) => {
-    await tx.query(SET_REQUEST_CONTEXT, [caller.role, claims, meta.method, meta.path, JSON.stringify(headers)]);
+    await tx.query(SET_REQUEST_CONTEXT, [
+      caller.role,
+      claims,
+      meta.method,
+      meta.path,
+      JSON.stringify(headers),
+    ]);
     return fn(tx);
   }, options);
 }

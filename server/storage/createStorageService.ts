@@ -11,18 +11,29 @@ import { bucketNotFound, invalidKey, objectNotFound, storageError } from './stor
 
 export type StorageOptions = { db: Database; keys: Keys; rootDir: string };
 
-type Bucket = { id: string; public: boolean; fileSizeLimit: number | null; allowedMimeTypes: string[] | null };
+type Bucket = {
+  id: string;
+  public: boolean;
+  fileSizeLimit: number | null;
+  allowedMimeTypes: string[] | null;
+};
 
 const OBJECT_COLUMNS = 'name, bucket_id, owner, id, created_at, updated_at, last_accessed_at, metadata';
 
 function json(status: number, body: unknown): ServiceResponse {
-  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(body) };
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  };
 }
 
 function parseJson(body: Buffer): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(body.length ? body.toString('utf8') : '{}');
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -43,7 +54,9 @@ function mimeAllowed(allowed: string[] | null, mime: string): boolean {
 }
 
 function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value);
+  return (
+    typeof value === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)
+  );
 }
 
 /** Splits "<bucket>/<name>" as sent; null when either part fails the name checks. */
@@ -61,13 +74,19 @@ export function createStorageService(options: StorageOptions) {
 
   async function findBucket(id: string): Promise<Bucket | null> {
     const row = (
-      await db.query('select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1', [id])
+      await db.query(
+        'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+        [id],
+      )
     ).rows[0];
     if (!row) return null;
     return {
       id: String(row.id),
       public: row.public === true,
-      fileSizeLimit: row.file_size_limit === null || row.file_size_limit === undefined ? null : Number(row.file_size_limit),
+      fileSizeLimit:
+        row.file_size_limit === null || row.file_size_limit === undefined
+          ? null
+          : Number(row.file_size_limit),
       allowedMimeTypes: Array.isArray(row.allowed_mime_types) ? (row.allowed_mime_types as string[]) : null,
     };
   }
@@ -77,7 +96,11 @@ export function createStorageService(options: StorageOptions) {
   /** Refuses a name whose file would collide with a folder of other objects (or the reverse). */
   async function pathConflicts(file: string): Promise<boolean> {
     const bucketRoot = path.resolve(rootDir);
-    for (let dir = path.dirname(file); dir.startsWith(bucketRoot) && dir !== bucketRoot; dir = path.dirname(dir)) {
+    for (
+      let dir = path.dirname(file);
+      dir.startsWith(bucketRoot) && dir !== bucketRoot;
+      dir = path.dirname(dir)
+    ) {
       const info = await stat(dir).catch(() => null);
       if (info && !info.isDirectory()) return true;
     }
@@ -101,7 +124,10 @@ export function createStorageService(options: StorageOptions) {
     }
   }
 
-  async function upload(req: ServiceRequest, target: { bucket: string; name: string }): Promise<ServiceResponse> {
+  async function upload(
+    req: ServiceRequest,
+    target: { bucket: string; name: string },
+  ): Promise<ServiceResponse> {
     const bucket = await findBucket(target.bucket);
     if (!bucket) return bucketNotFound();
 
@@ -142,7 +168,14 @@ export function createStorageService(options: StorageOptions) {
       httpStatusCode: 200,
     };
     const sub = req.caller.claims.sub;
-    const params = [bucket.id, target.name, isUuid(sub) ? sub : null, typeof sub === 'string' ? sub : null, JSON.stringify(metadata), randomUUID()];
+    const params = [
+      bucket.id,
+      target.name,
+      isUuid(sub) ? sub : null,
+      typeof sub === 'string' ? sub : null,
+      JSON.stringify(metadata),
+      randomUUID(),
+    ];
     const upsert = req.method === 'POST' && req.headers['x-upsert'] === 'true';
 
     // The bytes go to a temporary file first and take their place only once the row is committed.
@@ -164,8 +197,12 @@ export function createStorageService(options: StorageOptions) {
           result = await tx.query(
             `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
              values ($1, $2, $3, $4, $5::jsonb, $6)
-             ${upsert ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-               metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now()` : ''}
+             ${
+               upsert
+                 ? `on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+               metadata = excluded.metadata, version = excluded.version, updated_at = now(), last_accessed_at = now()`
+                 : ''
+             }
              returning id`,
             params,
           );
@@ -176,7 +213,8 @@ export function createStorageService(options: StorageOptions) {
       await unlink(tmpFile).catch(() => undefined);
       const code = pgCode(error);
       if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
-      if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      if (code === '42501')
+        return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
       if (code === '23503') return bucketNotFound();
       throw error;
     }
@@ -189,7 +227,12 @@ export function createStorageService(options: StorageOptions) {
     return json(200, { Key: `${bucket.id}/${target.name}`, Id: id });
   }
 
-  async function sendObject(req: ServiceRequest, bucketId: string, row: Row, name: string): Promise<ServiceResponse> {
+  async function sendObject(
+    req: ServiceRequest,
+    bucketId: string,
+    row: Row,
+    name: string,
+  ): Promise<ServiceResponse> {
     let data: Buffer;
     try {
       data = await readFile(objectFilePath(rootDir, bucketId, name));
@@ -211,13 +254,21 @@ export function createStorageService(options: StorageOptions) {
     return { status: 200, headers, body: data };
   }
 
-  async function download(req: ServiceRequest, target: { bucket: string; name: string }, access: 'caller' | 'public' | 'signed') {
+  async function download(
+    req: ServiceRequest,
+    target: { bucket: string; name: string },
+    access: 'caller' | 'public' | 'signed',
+  ) {
     const bucket = await findBucket(target.bucket);
     if (!bucket || (access === 'public' && !bucket.public)) return bucketNotFound();
     const select = `select metadata, updated_at from storage.objects where bucket_id = $1 and name = $2`;
     const row =
       access === 'caller'
-        ? (await runAsCaller(db, req.caller, meta(req), (tx) => tx.query(select, [bucket.id, target.name]), { readOnly: true })).rows[0]
+        ? (
+            await runAsCaller(db, req.caller, meta(req), (tx) => tx.query(select, [bucket.id, target.name]), {
+              readOnly: true,
+            })
+          ).rows[0]
         : (await db.query(select, [bucket.id, target.name])).rows[0];
     if (!row) return objectNotFound();
     return sendObject(req, bucket.id, row, target.name);
@@ -232,12 +283,13 @@ export function createStorageService(options: StorageOptions) {
     if (!(await findBucket(bucketId))) return bucketNotFound();
     const names = (prefixes as string[]).filter((p) => parseObjectName(p, true) !== null);
     const deleted = await runAsCaller(db, req.caller, meta(req), (tx) =>
-      tx.query(`delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`, [
-        bucketId,
-        names,
-      ]),
+      tx.query(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
+        [bucketId, names],
+      ),
     );
-    for (const row of deleted.rows) await removeFile(objectFilePath(rootDir, bucketId, String(row.name)), bucketId);
+    for (const row of deleted.rows)
+      await removeFile(objectFilePath(rootDir, bucketId, String(row.name)), bucketId);
     return json(200, deleted.rows);
   }
 
@@ -251,7 +303,9 @@ export function createStorageService(options: StorageOptions) {
     const offset = Number.isInteger(body.offset) && (body.offset as number) > 0 ? (body.offset as number) : 0;
     const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
     const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
-    const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column)) ? String(sortBy.column) : 'name';
+    const column = ['name', 'created_at', 'updated_at', 'last_accessed_at'].includes(String(sortBy.column))
+      ? String(sortBy.column)
+      : 'name';
     const descending = String(sortBy.order).toLowerCase() === 'desc';
 
     const rows = (
@@ -260,10 +314,10 @@ export function createStorageService(options: StorageOptions) {
         req.caller,
         meta(req),
         (tx) =>
-          tx.query(`select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and left(name, length($2)) = $2`, [
-            bucketId,
-            prefix,
-          ]),
+          tx.query(
+            `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and left(name, length($2)) = $2`,
+            [bucketId, prefix],
+          ),
         { readOnly: true },
       )
     ).rows;
@@ -275,7 +329,14 @@ export function createStorageService(options: StorageOptions) {
       if (search && !entryName.toLowerCase().startsWith(search)) continue;
       if (slash >= 0) {
         if (!entries.has(`${entryName}/`)) {
-          entries.set(`${entryName}/`, { name: entryName, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+          entries.set(`${entryName}/`, {
+            name: entryName,
+            id: null,
+            updated_at: null,
+            created_at: null,
+            last_accessed_at: null,
+            metadata: null,
+          });
         }
       } else {
         const { name: _name, bucket_id: _bucket, owner: _owner, ...fields } = row;
@@ -293,7 +354,10 @@ export function createStorageService(options: StorageOptions) {
     return json(200, sorted.slice(offset, offset + limit));
   }
 
-  async function sign(req: ServiceRequest, target: { bucket: string; name: string }): Promise<ServiceResponse> {
+  async function sign(
+    req: ServiceRequest,
+    target: { bucket: string; name: string },
+  ): Promise<ServiceResponse> {
     const body = parseJson(req.body);
     const expiresIn = body?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn) || expiresIn < 1) {
@@ -305,18 +369,29 @@ export function createStorageService(options: StorageOptions) {
         db,
         req.caller,
         meta(req),
-        (tx) => tx.query('select id from storage.objects where bucket_id = $1 and name = $2', [target.bucket, target.name]),
+        (tx) =>
+          tx.query('select id from storage.objects where bucket_id = $1 and name = $2', [
+            target.bucket,
+            target.name,
+          ]),
         { readOnly: true },
       )
     ).rows[0];
     if (!row) return objectNotFound();
     const iat = Math.floor(Date.now() / 1000);
-    const token = await keys.sign({ url: `${target.bucket}/${target.name}`, iat, exp: iat + Math.floor(expiresIn) });
+    const token = await keys.sign({
+      url: `${target.bucket}/${target.name}`,
+      iat,
+      exp: iat + Math.floor(expiresIn),
+    });
     const encoded = target.name.split('/').map(encodeURIComponent).join('/');
     return json(200, { signedURL: `/object/sign/${target.bucket}/${encoded}?token=${token}` });
   }
 
-  async function signedDownload(req: ServiceRequest, target: { bucket: string; name: string }): Promise<ServiceResponse> {
+  async function signedDownload(
+    req: ServiceRequest,
+    target: { bucket: string; name: string },
+  ): Promise<ServiceResponse> {
     const token = new URLSearchParams(req.rawQuery).get('token');
     const claims = token ? await keys.verifyClaims(token) : null;
     if (!claims || claims.url !== `${target.bucket}/${target.name}`) {
@@ -359,15 +434,24 @@ export function createStorageService(options: StorageOptions) {
       if (read) return download(req, target, 'caller');
       if (req.method === 'POST' || req.method === 'PUT') return upload(req, target);
       if (req.method === 'DELETE') {
-        return removeMany({ ...req, body: Buffer.from(JSON.stringify({ prefixes: [target.name] })) }, target.bucket).then(
-          async (response) => (response.status === 200 && response.body === '[]' ? objectNotFound() : response),
+        return removeMany(
+          { ...req, body: Buffer.from(JSON.stringify({ prefixes: [target.name] })) },
+          target.bucket,
+        ).then(async (response) =>
+          response.status === 200 && response.body === '[]' ? objectNotFound() : response,
         );
       }
     }
     if (route === '/bucket' && read) {
-      const rows = await runAsCaller(db, req.caller, meta(req), (tx) => tx.query('select * from storage.buckets order by id'), {
-        readOnly: true,
-      });
+      const rows = await runAsCaller(
+        db,
+        req.caller,
+        meta(req),
+        (tx) => tx.query('select * from storage.buckets order by id'),
+        {
+          readOnly: true,
+        },
+      );
       return json(200, rows.rows);
     }
     return storageError(404, 'not_found', 'Route not found', 404);
@@ -379,7 +463,8 @@ export function createStorageService(options: StorageOptions) {
     } catch (error) {
       const code = pgCode(error) ?? '';
       if (code === '42501') return storageError(403, 'Unauthorized', 'permission denied');
-      if (/^2[23]/.test(code)) return storageError(400, 'InvalidRequest', 'The request contains a value that cannot be stored');
+      if (/^2[23]/.test(code))
+        return storageError(400, 'InvalidRequest', 'The request contains a value that cannot be stored');
       throw error;
     }
   };

@@ -1,7 +1,6 @@
 import path from 'node:path';
 
 const BUCKET_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A bucket id safe to use as one folder name, or null. */

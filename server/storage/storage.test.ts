@@ -49,7 +49,6 @@ describe('storage', () => {
   let alice: SupabaseClient;
   let bob: SupabaseClient;
   let a: string;
-  let b: string;
 
   before(async () => {
     root = await mkdtemp(path.join(tmpdir(), 'kindora-storage-test-'));
@@ -57,30 +56,42 @@ describe('storage', () => {
     await rm(migrations, { recursive: true, force: true });
     await import('node:fs/promises').then((fs) => fs.mkdir(migrations));
     await writeFile(path.join(migrations, '0001_storage.sql'), POLICIES);
-    server = await startServer({ port: 0, dataDir: path.join(root, 'data'), migrationsDir: migrations, log: () => undefined });
+    server = await startServer({
+      port: 0,
+      dataDir: path.join(root, 'data'),
+      migrationsDir: migrations,
+      log: () => undefined,
+    });
     alice = createTestClient(server.url, server.anonKey);
     bob = createTestClient(server.url, server.anonKey);
     a = (await alice.auth.signInAnonymously()).data.user!.id;
-    b = (await bob.auth.signInAnonymously()).data.user!.id;
+    await bob.auth.signInAnonymously();
   });
   after(async () => {
     await server.close();
     await rm(root, { recursive: true, force: true });
   });
 
-  const publicUrl = (bucket: string, name: string) => `${server.url}/storage/v1/object/public/${bucket}/${name}`;
+  const publicUrl = (bucket: string, name: string) =>
+    `${server.url}/storage/v1/object/public/${bucket}/${name}`;
 
   test('upload, duplicate, upsert and public read', async () => {
     const name = `${a}/photo 1.png`;
-    const first = await alice.storage.from('pics').upload(name, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+    const first = await alice.storage
+      .from('pics')
+      .upload(name, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
     assert.equal(first.error, null);
     assert.equal(first.data?.path, name);
     assert.equal(first.data?.fullPath, `pics/${name}`);
 
-    const duplicate = await alice.storage.from('pics').upload(name, new Uint8Array([9]), { contentType: 'image/png' });
+    const duplicate = await alice.storage
+      .from('pics')
+      .upload(name, new Uint8Array([9]), { contentType: 'image/png' });
     assert.equal((duplicate.error as { statusCode?: string } | null)?.statusCode, '409');
 
-    const upsert = await alice.storage.from('pics').upload(name, new Uint8Array([4, 5]), { contentType: 'image/png', upsert: true });
+    const upsert = await alice.storage
+      .from('pics')
+      .upload(name, new Uint8Array([4, 5]), { contentType: 'image/png', upsert: true });
     assert.equal(upsert.error, null);
     assert.equal(upsert.data?.id, first.data?.id);
 
@@ -90,18 +101,31 @@ describe('storage', () => {
     assert.equal(res.headers.get('cache-control'), 'max-age=3600');
     assert.deepEqual([...new Uint8Array(await res.arrayBuffer())], [4, 5]);
 
-    const updated = await alice.storage.from('pics').update(name, new Uint8Array([6]), { contentType: 'image/png' });
+    const updated = await alice.storage
+      .from('pics')
+      .update(name, new Uint8Array([6]), { contentType: 'image/png' });
     assert.equal(updated.error, null);
-    assert.deepEqual([...new Uint8Array(await (await fetch(publicUrl('pics', encodeURI(name)))).arrayBuffer())], [6]);
+    assert.deepEqual(
+      [...new Uint8Array(await (await fetch(publicUrl('pics', encodeURI(name)))).arrayBuffer())],
+      [6],
+    );
   });
 
   test('policies decide who writes and removes in a folder', async () => {
     const name = `${a}/mine.png`;
-    assert.equal((await alice.storage.from('pics').upload(name, new Uint8Array([1]), { contentType: 'image/png' })).error, null);
+    assert.equal(
+      (await alice.storage.from('pics').upload(name, new Uint8Array([1]), { contentType: 'image/png' }))
+        .error,
+      null,
+    );
 
-    const intrude = await bob.storage.from('pics').upload(`${a}/bob.png`, new Uint8Array([1]), { contentType: 'image/png' });
+    const intrude = await bob.storage
+      .from('pics')
+      .upload(`${a}/bob.png`, new Uint8Array([1]), { contentType: 'image/png' });
     assert.equal((intrude.error as { statusCode?: string } | null)?.statusCode, '403');
-    const overwrite = await bob.storage.from('pics').upload(name, new Uint8Array([7]), { contentType: 'image/png', upsert: true });
+    const overwrite = await bob.storage
+      .from('pics')
+      .upload(name, new Uint8Array([7]), { contentType: 'image/png', upsert: true });
     assert.ok(overwrite.error);
     const foreign = await bob.storage.from('pics').remove([name]);
     assert.deepEqual(foreign, { data: [], error: null });
@@ -109,7 +133,10 @@ describe('storage', () => {
 
     const own = await alice.storage.from('pics').remove([name, `${a}/missing.png`]);
     assert.equal(own.error, null);
-    assert.deepEqual(own.data?.map((row) => row.name), [name]);
+    assert.deepEqual(
+      own.data?.map((row) => row.name),
+      [name],
+    );
     const gone = await fetch(publicUrl('pics', name));
     assert.equal(gone.status, 400);
     assert.equal(((await gone.json()) as { statusCode: string }).statusCode, '404');
@@ -159,7 +186,12 @@ describe('storage', () => {
 
   test('hostile object names never reach the file system', async () => {
     const token = (await alice.auth.getSession()).data.session!.access_token;
-    const headers = { apikey: server.anonKey, authorization: `Bearer ${token}`, 'content-type': 'text/plain', 'x-upsert': 'true' };
+    const headers = {
+      apikey: server.anonKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'text/plain',
+      'x-upsert': 'true',
+    };
     const targets = [
       `pics/${a}/../../../escape.txt`,
       `pics/${a}/..%2F..%2F..%2Fescape.txt`,
@@ -192,9 +224,13 @@ describe('storage with the app schema', () => {
       const uid = (await client.auth.signInAnonymously()).data.user!.id;
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
       for (const bucket of ['avatars', 'diaries']) {
-        const own = await client.storage.from(bucket).upload(`${uid}/1.jpg`, jpeg, { contentType: 'image/jpeg', upsert: true });
+        const own = await client.storage
+          .from(bucket)
+          .upload(`${uid}/1.jpg`, jpeg, { contentType: 'image/jpeg', upsert: true });
         assert.equal(own.error, null, bucket);
-        const other = await client.storage.from(bucket).upload(`${crypto.randomUUID()}/1.jpg`, jpeg, { contentType: 'image/jpeg' });
+        const other = await client.storage
+          .from(bucket)
+          .upload(`${crypto.randomUUID()}/1.jpg`, jpeg, { contentType: 'image/jpeg' });
         assert.equal((other.error as { statusCode?: string } | null)?.statusCode, '403', bucket);
         const res = await fetch(client.storage.from(bucket).getPublicUrl(`${uid}/1.jpg`).data.publicUrl);
         assert.equal(res.headers.get('content-type'), 'image/jpeg', bucket);

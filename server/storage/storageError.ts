@@ -1,7 +1,12 @@
 import type { ServiceResponse } from '../types';
 
 /** Storage's error body; most errors travel as HTTP 400 with the real code in statusCode. */
-export function storageError(statusCode: number, error: string, message: string, httpStatus = 400): ServiceResponse {
+export function storageError(
+  statusCode: number,
+  error: string,
+  message: string,
+  httpStatus = 400,
+): ServiceResponse {
   return {
     status: httpStatus,
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
