@@ -519,10 +519,30 @@ describe('writes', () => {
     assert.equal(patched.body, `[{"id":${big}1}]`);
   });
 
+  const rpcCases: [string, string, number, unknown][] = [
+    ['add_numbers', '{"a":2,"b":40}', 200, 42],
+    ['sum_all', '{"xs":[9007199254740990,1]}', 200, '9007199254740991'],
+    ['sum_all', '{"xs":[1,2],"bonus":3}', 200, '6'],
+    ['nicknames', '{"prefix":"b"}', 200, ['bob']],
+    ['user_by_id', `{"uid":"${BOB}"}`, 200, 'bob'],
+    ['do_nothing', '', 204, undefined],
+    ['add_numbers', '{"a":2}', 404, 'PGRST202'],
+    ['add_numbers', '{"a":2,"b":"x"}', 400, '22P02'],
+    ['nope', '{}', 404, 'PGRST202'],
+  ];
   test('rpc calls a function with named JSON arguments', async () => {
-    const r = await write('POST', '/rpc/add_numbers', '', { a: 2, b: 40 });
-    assert.deepEqual([r.status, r.json], [200, 42]);
-    const missing = await write('POST', '/rpc/add_numbers', '', { a: 2 });
-    assert.deepEqual([missing.status, (missing.json as Row).code], [404, 'PGRST202']);
+    for (const [name, body, status, expected] of rpcCases) {
+      const r = await write('POST', `/rpc/${name}`, '', body);
+      assert.equal(r.status, status, `${name} ${body}: ${String(r.body)}`);
+      const value =
+        typeof expected === 'string' && /^\d+$/.test(expected)
+          ? r.body
+          : r.status >= 400
+            ? (r.json as Row).code
+            : name === 'user_by_id'
+              ? (r.json as Row).nickname
+              : r.json;
+      assert.deepEqual(value, expected, name);
+    }
   });
 });

@@ -21,13 +21,6 @@ function findFunction(schema: Schema, name: string, keys: string[]): DbFunction 
   );
 }
 
-function argText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** POST /rpc/<fn> with a JSON object of named arguments. */
 export async function callFunction(
   db: Database,
@@ -42,20 +35,26 @@ export async function callFunction(
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
   }
-  const values = args as Record<string, unknown>;
-  const fn = findFunction(schema, request.target.name, Object.keys(values));
+  const fn = findFunction(schema, request.target.name, Object.keys(args));
   const params = new Params();
-  const call = `"public".${ident(fn.name)}(${Object.keys(values)
-    .map((k) => `${ident(k)} := ${params.add(argText(values[k]))}`)
-    .join(', ')})`;
+  const keys = Object.keys(args);
+  // Arguments are decoded from the payload text by Postgres, typed from the catalog, as json_to_record does.
+  const from = keys.length
+    ? ` FROM json_to_record(${params.add(request.rawPayload || '{}')}::json) AS pgrst_args(${keys
+        .map((k) => `${ident(k)} ${fn.argTypes[fn.args.indexOf(k)]}`)
+        .join(', ')})`
+    : '';
+  const call = `"public".${ident(fn.name)}(${keys.map((k) => `${ident(k)} := pgrst_args.${ident(k)}`).join(', ')})`;
+  const source = from ? `${from},` : ' FROM';
   let sql: string;
-  if (fn.returns === 'void') sql = `SELECT NULL::text AS body FROM (SELECT ${call}) AS pgrst_r`;
+  if (fn.returns === 'void') sql = `SELECT ${call}::text AS body${from}`;
   else if (fn.returnsSet && fn.returns === 'scalar') {
-    sql = `SELECT coalesce(json_agg(pgrst_r.v), '[]')::text AS body FROM ${call} AS pgrst_r(v)`;
+    sql = `SELECT coalesce(json_agg(pgrst_r.v), '[]')::text AS body${source} LATERAL ${call} AS pgrst_r(v)`;
   } else if (fn.returnsSet)
-    sql = `SELECT coalesce(json_agg(pgrst_r), '[]')::text AS body FROM ${call} AS pgrst_r`;
-  else if (fn.returns === 'composite') sql = `SELECT to_json(pgrst_r)::text AS body FROM ${call} AS pgrst_r`;
-  else sql = `SELECT to_json(${call})::text AS body`;
+    sql = `SELECT coalesce(json_agg(pgrst_r), '[]')::text AS body${source} LATERAL ${call} AS pgrst_r`;
+  else if (fn.returns === 'composite')
+    sql = `SELECT to_json(pgrst_r)::text AS body${source} LATERAL ${call} AS pgrst_r`;
+  else sql = `SELECT to_json(${call})::text AS body${from}`;
   const result = await runAsCaller(db, req.caller, meta, (tx) => tx.query(sql, params.values));
   if (fn.returns === 'void') return { status: 204, headers: {} };
   return {

@@ -29,7 +29,8 @@ const VIEW_RULES_SQL = `
 const FUNCTIONS_SQL = `
   select p.proname as name, array_to_json(p.proargnames)::text as arg_names,
     array_to_json(p.proargmodes)::text as arg_modes, p.pronargs::int4 as nargs, p.pronargdefaults::int4 as ndefaults,
-    p.proretset as retset, t.typtype::text as typtype, t.typname as typname
+    p.proretset as retset,
+    (select array_to_json(array_agg(format_type(t, null) order by o)) from unnest(p.proargtypes) with ordinality u(t, o))::text as arg_types, t.typtype::text as typtype, t.typname as typname
   from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
   where n.nspname = 'public' and p.prokind = 'f'`;
 
@@ -204,6 +205,10 @@ function toFunction(row: Row): DbFunction {
   return {
     name: String(row.name),
     args: inputs.length === Number(row.nargs) ? inputs : [],
+    argTypes:
+      inputs.length === Number(row.nargs)
+        ? ((JSON.parse(String(row.arg_types ?? 'null')) as string[] | null) ?? [])
+        : [],
     defaults: Number(row.ndefaults),
     returnsSet: Boolean(row.retset),
     returns: row.typname === 'void' ? 'void' : row.typtype === 'c' ? 'composite' : 'scalar',

@@ -31,6 +31,8 @@ export type DbFunction = {
   name: string;
   /** Input argument names in order; unnamed arguments cannot be called by name and make it uncallable. */
   args: string[];
+  /** Input argument types as Postgres names them, parallel to args. */
+  argTypes: string[];
   /** How many trailing arguments have defaults. */
   defaults: number;
   returnsSet: boolean;
