@@ -18,9 +18,9 @@ beforeAll(async () => {
     return method === 'DELETE' && path.startsWith('/rest/v1/likes') ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  app = (require('../backend/supabase') as typeof import('../backend/supabase')).supabase;
-  auth = require('./AuthProvider') as typeof AuthModule;
-  (require('../i18n') as typeof import('../i18n')).setupI18n('en-US');
+  app = jest.requireActual<typeof import('../backend/supabase')>('../backend/supabase').supabase;
+  auth = jest.requireActual<typeof import('./AuthProvider')>('./AuthProvider');
+  jest.requireActual<typeof import('../i18n')>('../i18n').setupI18n('en-US');
 });
 
 afterAll(async () => {

@@ -1,7 +1,9 @@
 import { flattenCounts } from './flattenCounts';
 
+type Row = Parameters<typeof flattenCounts>[0];
+
 describe('flattenCounts', () => {
-  test.each([
+  test.each<[string, Row, number, number]>([
     ['counts present', { likes_count: [{ count: 3 }], comments_count: [{ count: 1 }] }, 3, 1],
     ['empty lists', { likes_count: [], comments_count: [] }, 0, 0],
     ['lists missing', {}, 0, 0],

@@ -1,4 +1,4 @@
-type CountList = ReadonlyArray<{ count?: number | null }> | null | undefined;
+type CountList = readonly { count?: number | null }[] | null | undefined;
 
 type WithCountLists = { likes_count?: CountList | number; comments_count?: CountList | number };
 

@@ -15,8 +15,9 @@ beforeAll(async () => {
     return failCounts ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  getTodayDiaryCount = (require('./getTodayDiaryCount') as typeof CountModule).getTodayDiaryCount;
-  app = (require('./supabase') as typeof import('./supabase')).supabase;
+  getTodayDiaryCount =
+    jest.requireActual<typeof import('./getTodayDiaryCount')>('./getTodayDiaryCount').getTodayDiaryCount;
+  app = jest.requireActual<typeof import('./supabase')>('./supabase').supabase;
 });
 
 afterAll(async () => {

@@ -17,15 +17,10 @@ import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fetch, Headers, Request, Response } from 'undici';
 
 export function installNodeFetch(): void {
-  const undici = require('undici') as typeof import('undici');
-  Object.assign(globalThis, {
-    fetch: undici.fetch,
-    Headers: undici.Headers,
-    Request: undici.Request,
-    Response: undici.Response,
-  });
+  Object.assign(globalThis, { fetch, Headers, Request, Response });
 }
 
 export function testBackend(): { url: string; anonKey: string } {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n';
 import type { AlertButton } from './alertTypes';
@@ -10,10 +10,19 @@ type PendingAlert = { id: number; title: string; message?: string; buttons: Aler
 // Browsers get no native alert from React Native, so alerts queue here and AlertHost draws the first one.
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function currentQueue(): PendingAlert[] {
+  return queue;
 }
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -29,15 +38,7 @@ function dismiss(alert: PendingAlert, button: AlertButton): void {
 }
 
 export function AlertHost() {
-  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
-  const current = alerts[0];
+  const current = useSyncExternalStore(subscribe, currentQueue, currentQueue)[0];
   if (!current) return null;
   const titleId = `alert-title-${current.id}`;
   return (

@@ -26,11 +26,11 @@ beforeAll(async () => {
     return signUp;
   });
   pointAppAt(hop.url);
-  auth = require('../../app/AuthProvider') as typeof AuthModule;
-  app = (require('../../backend/supabase') as typeof import('../../backend/supabase')).supabase;
-  LoginScreen = (require('./LoginScreen') as typeof LoginModule).LoginScreen;
-  showAlert = (require('../../platform/alert') as { showAlert: jest.Mock }).showAlert;
-  (require('../../i18n') as typeof import('../../i18n')).setupI18n('en-US');
+  auth = jest.requireActual<typeof import('../../app/AuthProvider')>('../../app/AuthProvider');
+  app = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
+  LoginScreen = jest.requireActual<typeof import('./LoginScreen')>('./LoginScreen').LoginScreen;
+  showAlert = jest.requireMock<{ showAlert: jest.Mock }>('../../platform/alert').showAlert;
+  jest.requireActual<typeof import('../../i18n')>('../../i18n').setupI18n('en-US');
 });
 
 afterAll(async () => {

@@ -32,11 +32,11 @@ export function LoginScreen() {
   // The state value lags a render behind; a ref refuses a second tap in the same frame.
   const busyRef = useRef(false);
 
-  const fade = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(30)).current;
-  const logoScale = useRef(new Animated.Value(0.9)).current;
-  const rotation = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(30));
+  const [logoScale] = useState(() => new Animated.Value(0.9));
+  const [rotation] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const entrance = Animated.parallel([

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../app/AuthProvider';
@@ -33,10 +33,10 @@ export function WalkthroughScreen({ navigation }: Props) {
   const { translate } = useTranslation();
   const { markWalkthroughSeen } = useAuth();
 
-  const fade = useRef(new Animated.Value(0)).current;
-  const slide = useRef(new Animated.Value(30)).current;
-  const logoScale = useRef(new Animated.Value(0.8)).current;
-  const float = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
+  const [slide] = useState(() => new Animated.Value(30));
+  const [logoScale] = useState(() => new Animated.Value(0.8));
+  const [float] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const entrance = Animated.parallel([
