@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export type Settings = {
@@ -38,12 +38,16 @@ export async function loadOrCreateSecret(dataDir: string): Promise<string> {
   const file = path.join(dataDir, 'jwt-secret');
   try {
     const secret = (await readFile(file, 'utf8')).trim();
-    if (secret) return secret;
+    if (secret) {
+      await chmod(file, 0o600);
+      return secret;
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   await mkdir(dataDir, { recursive: true });
   const secret = randomBytes(48).toString('base64url');
   await writeFile(file, secret, { mode: 0o600 });
+  await chmod(file, 0o600);
   return secret;
 }

@@ -12,6 +12,9 @@ export function createRateLimiter(limit: number, windowMs: number, now: () => nu
       }
       recent.push(now());
       hits.set(key, recent);
+      if (hits.size > 10000) {
+        for (const [k, times] of hits) if (times.every((t) => t <= cutoff)) hits.delete(k);
+      }
       return true;
     },
   };

@@ -21,6 +21,8 @@ function toResult(result: pg.QueryResult): QueryResult {
 
 export async function openPostgres(databaseUrl: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types });
+  // A dropped idle connection must not take the process down; the pool replaces it.
+  pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
   // Fail at start, not on the first request, when the database is unreachable.
   const probe = await pool.connect();
   probe.release();
