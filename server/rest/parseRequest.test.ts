@@ -88,6 +88,7 @@ describe('select grammar', () => {
     'id;select 1',
     "id'--",
     'id.count()',
+    'meta' + '->a'.repeat(40),
     '...users(id)',
     'a'.repeat(3) + '('.repeat(40) + ')'.repeat(40),
   ];

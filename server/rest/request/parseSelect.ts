@@ -75,6 +75,7 @@ export function parseJsonPath(cursor: Cursor): JsonStep[] {
     cursor.pos += arrow.length;
     const key = cursor.peek() === '"' ? cursor.quoted() : cursor.jsonKey();
     steps.push({ arrow, key });
+    if (steps.length > MAX_DEPTH) cursor.fail('a shorter json path');
   }
   return steps;
 }
