@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys. Each journey gets a fresh browser context (no stored session,
 // no walkthrough flag) at a phone-sized viewport; a failing journey leaves a screenshot in e2e/artifacts/.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -53,10 +53,7 @@ export async function withJourney(
   try {
     await fn({ context, page, errors });
   } catch (error) {
-    await mkdir(ARTIFACTS_DIR, { recursive: true });
-    await page
-      .screenshot({ path: path.join(ARTIFACTS_DIR, `${slug(name)}.png`), fullPage: true })
-      .catch(() => undefined);
+    await saveFailureScreenshot(page, name);
     if (errors.length > 0) console.error(`Page errors in "${name}":\n${errors.join('\n')}`);
     throw error;
   } finally {
@@ -77,12 +74,14 @@ export async function answerAlert(page: Page, text: string, button: string): Pro
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Waits until some element of the locator is visible (screens kept under the stack are hidden). */
 export async function visible(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'visible' });
+  await locator.filter({ visible: true }).first().waitFor({ state: 'visible' });
 }
 
+/** Waits until no element of the locator is visible. */
 export async function gone(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'hidden' });
+  await locator.filter({ visible: true }).first().waitFor({ state: 'hidden' });
 }
 
 /** The login screen's choice button; its icon glyph comes first in its name. */
@@ -98,10 +97,16 @@ export async function signUp(page: Page, nickname: string): Promise<void> {
   await visible(page.getByRole('tab', { name: /Settings/ }));
 }
 
-/** Saves a screenshot of the page under e2e/artifacts/. */
+/** Saves a screenshot and the accessibility tree of the page under e2e/artifacts/. */
 export async function saveFailureScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(ARTIFACTS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${slug(name)}.png`) }).catch(() => undefined);
+  const base = path.join(ARTIFACTS_DIR, slug(name));
+  await page.screenshot({ path: `${base}.png` }).catch(() => undefined);
+  const tree = await page
+    .locator('body')
+    .ariaSnapshot()
+    .catch(() => '');
+  await writeFile(`${base}.aria.yml`, tree).catch(() => undefined);
 }
 
 /** Draws a landscape photo in the browser and returns it as JPEG bytes. */

@@ -68,6 +68,10 @@ function step(name: string, fn: () => Promise<void>) {
   };
 }
 
+function homeTab() {
+  return page.getByRole('tab', { name: /My Diaries/, selected: true });
+}
+
 function writeButton() {
   return page.getByRole('button', { name: 'Write Diary', exact: true }).last();
 }
@@ -81,7 +85,7 @@ async function closeCelebration(byTap: boolean): Promise<void> {
   await visible(page.getByText('🎉 Points Earned! 🎉'));
   if (byTap) await page.mouse.click(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
   await gone(page.getByText('🎉 Points Earned! 🎉'));
-  await visible(page.getByText('Kindora 2', { exact: true }));
+  await visible(homeTab());
 }
 
 async function post(
@@ -97,6 +101,7 @@ async function post(
     await (await chooser).setFiles(photoPath);
     await visible(page.getByText('Change Image', { exact: true }));
     await mkdir(SCREENSHOTS_DIR, { recursive: true });
+    await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'create.png') });
   }
   await page.getByRole('button', { name: 'Post', exact: true }).click();
@@ -151,6 +156,8 @@ describe('own diaries', { timeout: 300000 }, () => {
       await visible(todayCell.getByTestId('week-day-mark'));
       assert.equal(await page.getByTestId('week-day-mark').count(), 1);
 
+      // Let the card entrance and the quote fade finish before the picture for the README.
+      await page.waitForTimeout(2500);
       await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'home.png') });
     }),
   );
@@ -163,7 +170,8 @@ describe('own diaries', { timeout: 300000 }, () => {
       await visible(page.getByText("You've reached the daily limit of 3 posts. Please try again tomorrow."));
       const postButton = page.getByRole('button', { name: 'Post', exact: true });
       assert.ok(await postButton.isDisabled(), 'the post button is disabled at the limit');
-      await page.getByRole('button', { name: /back/i }).first().click();
+      // The header's back control: "Go back" or "<previous title>, back".
+      await page.getByLabel(/back$/i).first().click();
       await visible(page.getByText(TEA, { exact: true }));
     }),
   );
@@ -228,7 +236,10 @@ describe('own diaries', { timeout: 300000 }, () => {
       await answerAlert(page, 'Are you sure you want to delete this diary?', 'Delete');
       await answerAlert(page, 'Diary deleted successfully', 'OK');
 
-      await visible(page.getByText('Kindora 2', { exact: true }));
+      await visible(homeTab());
+      // Back on the tabs themselves, with the detail screens closed (not a second tab shell on top).
+      assert.equal(await page.getByRole('tablist', { includeHidden: true }).count(), 1, 'one tab shell');
+      assert.equal(await page.getByText('Delete Diary').count(), 0, 'the edit screen is closed');
       await visible(page.getByText(TEA, { exact: true }));
       await gone(page.getByText(PUZZLE, { exact: true }));
       assert.equal(await findVisibleDiary(reader, PUZZLE), null, 'the row is gone from the backend');
