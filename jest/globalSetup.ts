@@ -25,16 +25,21 @@ export default async function globalSetup(): Promise<void> {
       () => reject(new Error('Test backend did not start in time')),
       STARTUP_TIMEOUT_MS,
     );
+    // Anything else the backend prints before its address line is passed through.
     child.stdout?.on('data', (chunk: Buffer) => {
       buffered += chunk.toString();
-      const newline = buffered.indexOf('\n');
-      if (newline >= 0) {
-        clearTimeout(timer);
-        try {
-          resolve(JSON.parse(buffered.slice(0, newline)) as { url: string; anonKey: string });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
+      let newline = buffered.indexOf('\n');
+      while (newline >= 0) {
+        const line = buffered.slice(0, newline);
+        buffered = buffered.slice(newline + 1);
+        newline = buffered.indexOf('\n');
+        if (!line.startsWith('{"url"')) {
+          process.stdout.write(`${line}\n`);
+          continue;
         }
+        clearTimeout(timer);
+        resolve(JSON.parse(line) as { url: string; anonKey: string });
+        return;
       }
     });
     child.once('exit', (code) => {
