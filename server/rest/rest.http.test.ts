@@ -229,6 +229,7 @@ describe('the REST service through supabase-js', () => {
     type Query = ReturnType<typeof base>;
     const cases: [string, (q: Query) => Query, string[]][] = [
       ['neq', (q) => q.neq('content', 'a,1'), ['pa(ren)', 'thanks a lot', 'ありがとう']],
+      ['neq empty', (q) => q.neq('content', ''), ['a,1', 'pa(ren)', 'thanks a lot', 'ありがとう']],
       ['is null', (q) => q.is('user_id', null), []],
       ['not is null', (q) => q.not('content', 'is', null), ['a,1', 'pa(ren)', 'thanks a lot', 'ありがとう']],
       ['ilike', (q) => q.ilike('content', '%THANKS%'), ['thanks a lot']],
