@@ -230,14 +230,15 @@ export function createRequestHandler(options: HttpOptions) {
     const finish = (response: ServiceResponse) => {
       const headers: Record<string, string> = { ...CORS_HEADERS, ...response.headers };
       const body = response.body ?? '';
-      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-length')) {
+      const hasLength = Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+      if (!hasLength && response.status !== 204 && response.status !== 304) {
         headers['Content-Length'] = String(Buffer.byteLength(body));
       }
+      if (headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
       res.writeHead(response.status, headers);
-      res.end(req.method === 'HEAD' ? undefined : body);
+      res.end(req.method === 'HEAD' || response.status === 204 ? undefined : body);
       // Only the path: query strings may carry signed-URL tokens.
       options.log(`${req.method} ${path} ${response.status} ${Math.round(performance.now() - started)}ms`);
-      if (headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
     };
     respond(req).then(finish, (error: unknown) => {
       options.log(
