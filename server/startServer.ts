@@ -53,6 +53,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       const lock = await lockDataDir(options.dataDir);
       cleanups.push(() => lock.release());
       storageRoot = path.join(options.dataDir, 'storage');
+      // Half-written uploads of a server that died mid-request.
+      await rm(path.join(storageRoot, '.tmp'), { recursive: true, force: true });
       secret ??= await loadOrCreateSecret(options.dataDir);
     } else {
       const tmp = await mkdtemp(path.join(tmpdir(), 'kindora-storage-'));
