@@ -29,15 +29,15 @@ $$;
 
 do $$
 declare
-  member text;
+  granted text;
 begin
-  foreach member in array array['anon', 'authenticated', 'service_role'] loop
+  foreach granted in array array['anon', 'authenticated', 'service_role'] loop
     if not exists (
       select 1 from pg_auth_members m join pg_roles r on r.oid = m.roleid join pg_roles u on u.oid = m.member
-       where r.rolname = member and u.rolname = 'authenticator'
+       where r.rolname = granted and u.rolname = 'authenticator'
     ) then
       begin
-        execute format('grant %I to authenticator', member);
+        execute format('grant %I to authenticator', granted);
       exception when others then
         -- a concurrent bootstrap granted it first
         null;
