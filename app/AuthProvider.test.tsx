@@ -114,6 +114,27 @@ describe('operations', () => {
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
 
+  test('refreshUser re-reads the row, picking up what the backend changed', async () => {
+    const { result } = await renderProvider();
+    await act(() => result.current.signInAnonymously('Writer'));
+    const id = result.current.user!.id;
+    await supabase.from('diaries').insert({ user_id: id, content: 'thanks', is_public: false });
+    expect(result.current.user?.points).toBe(0);
+    await act(() => result.current.refreshUser());
+    expect(result.current.user?.points).toBe(1);
+  });
+
+  test('an auth event without a session clears the session only', async () => {
+    const { result } = await renderProvider();
+    await act(() => result.current.signInAnonymously('Kept'));
+    await waitFor(() => expect(result.current.session).not.toBeNull());
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
+    await waitFor(() => expect(result.current.session).toBeNull());
+    expect(result.current.user).toMatchObject({ nickname: 'Kept' });
+  });
+
   test('markWalkthroughSeen stores the flag and sets it', async () => {
     const { result } = await renderProvider();
     await act(() => result.current.markWalkthroughSeen());
