@@ -83,7 +83,8 @@ async function openCreate(): Promise<void> {
 
 async function closeCelebration(byTap: boolean): Promise<void> {
   await visible(page.getByText('🎉 Points Earned! 🎉'));
-  if (byTap) await page.mouse.click(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+  // The overlay's tap layer closes it at once; otherwise its timer does.
+  if (byTap) await page.getByRole('button', { name: 'Close', exact: true }).click();
   await gone(page.getByText('🎉 Points Earned! 🎉'));
   await visible(homeTab());
 }
@@ -97,9 +98,9 @@ async function post(
   if (options.category) await page.getByRole('button', { name: options.category }).click();
   if (options.photo) {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Add Image', { exact: true }).click();
+    await page.getByRole('button', { name: /Add Image/ }).click();
     await (await chooser).setFiles(photoPath);
-    await visible(page.getByText('Change Image', { exact: true }));
+    await visible(page.getByRole('button', { name: /Change Image/ }));
     await mkdir(SCREENSHOTS_DIR, { recursive: true });
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'create.png') });
@@ -216,7 +217,7 @@ describe('own diaries', { timeout: 300000 }, () => {
       await visible(field);
       assert.equal(await field.inputValue(), DOOR);
       await field.fill(UMBRELLA);
-      await page.getByRole('switch').click();
+      await page.getByRole('switch', { name: 'Privacy Settings' }).click();
       await visible(page.getByText('Only you can see this'));
       await page.getByRole('button', { name: 'Update', exact: true }).click();
       await answerAlert(page, 'Diary updated successfully!', 'OK');

@@ -38,7 +38,7 @@ async function main(): Promise<number> {
 
   const started = Date.now();
   const backend = await startTestServer({ signupRateLimit: 100000 });
-  const buildDir = process.env.E2E_BUILD_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'kindora-web-')));
+  const buildDir = await mkdtemp(path.join(os.tmpdir(), 'kindora-web-'));
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     console.log(`Backend at ${backend.url}; exporting the web build to ${buildDir}`);
@@ -57,9 +57,12 @@ async function main(): Promise<number> {
   } finally {
     await web?.close();
     await backend.close();
-    if (!process.env.E2E_BUILD_DIR) await rm(buildDir, { recursive: true, force: true });
+    await rm(buildDir, { recursive: true, force: true });
   }
 }
+
+// Ctrl-C reaches the children too; this process stays to close the backend and remove the build.
+process.on('SIGINT', () => console.log('Stopping the browser journeys...'));
 
 main().then(
   (code) => process.exit(code),
