@@ -107,7 +107,10 @@ describe('editing an own diary', () => {
     const diary = await insertDiary({ user_id: userId, content: 'Soon gone', is_public: true });
     const { data: before } = await supabase.from('users').select('points').eq('id', userId).single();
     expect(before?.points).toBe(1);
-    await openEdit(diary.id);
+    await renderSignedIn();
+    // Opened while another tab is selected: the delete must still land on the home tab.
+    act(() => navigationRef.navigate('MainTab', { screen: 'Settings' }));
+    act(() => navigationRef.navigate('EditDiary', { diaryId: diary.id }));
     await screen.findByDisplayValue('Soon gone');
 
     fireEvent.press(screen.getByText('Delete Diary'));
@@ -120,6 +123,7 @@ describe('editing an own diary', () => {
     await press('Diary deleted successfully', 'OK');
 
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyDiaries'));
+    expect(navigationRef.getRootState().routes.map(({ name }) => name)).toEqual(['MainTab']);
     expect(await readDiary(diary.id)).toBeNull();
     const { data: after } = await supabase.from('users').select('points').eq('id', userId).single();
     expect(after?.points).toBe(0);

@@ -110,7 +110,8 @@ export function EditDiaryScreen() {
       showAlert(translate('common.success'), translate('editDiary.deleteSuccess'), [
         {
           text: translate('common.ok'),
-          onPress: () => navigation.navigate('MainTab', { screen: 'MyDiaries' }),
+          // Back to the tabs already in the stack; a plain navigate would push a second tab shell.
+          onPress: () => navigation.navigate('MainTab', { screen: 'MyDiaries' }, { pop: true }),
         },
       ]);
     } catch (error) {

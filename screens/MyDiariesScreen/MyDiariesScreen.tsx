@@ -87,6 +87,14 @@ export function MyDiariesScreen() {
 
   useBackgroundMusic(user, MUSIC_SOURCE);
 
+  // Answers that arrive after the screen went away are dropped with the screen's records.
+  useEffect(
+    () => () => {
+      generationRef.current += 1;
+    },
+    [],
+  );
+
   const replaceDiaries = useCallback((next: DiaryListItem[]) => {
     diariesRef.current = next;
     setDiaries(next);
