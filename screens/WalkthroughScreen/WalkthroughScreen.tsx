@@ -132,7 +132,15 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   safeArea: { flex: 1 },
   sparkle: { position: 'absolute', fontSize: 24, opacity: 0.8 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   logoGroup: { alignItems: 'center', marginBottom: 36 },
   logoBadge: {
     width: 120,
@@ -173,7 +181,14 @@ const styles = StyleSheet.create({
   cardEmoji: { fontSize: 36 },
   cardTitle: { fontSize: 18, fontWeight: '700', color: '#1F2933', marginBottom: 6 },
   cardDescription: { fontSize: 14, color: '#6B7785', textAlign: 'center', lineHeight: 20 },
-  footer: { paddingHorizontal: 24, paddingBottom: 16, paddingTop: 8 },
+  footer: {
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   startButton: {
     borderRadius: 28,
     overflow: 'hidden',
