@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { SignJWT } from 'jose';
 
-import { startTestServer } from './testing';
+import { createTestClient, startTestServer } from './testing';
 
 const SECRET = 'test-secret-for-http-layer-checks-0123456789';
 const now = () => Math.floor(Date.now() / 1000);
@@ -140,5 +140,30 @@ describe('HTTP gateway', () => {
       await res.arrayBuffer();
     }
     assert.equal((await fetch(`${server.url}/auth/v1/settings`, { headers })).status, 200);
+  });
+
+  test('request log lines carry method, path, status and time, never a token', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ migrationsDir: '/nonexistent', log: (line) => lines.push(line) });
+    try {
+      const client = createTestClient(logged.url, logged.anonKey);
+      const { data } = await client.auth.signInAnonymously();
+      const refreshed = await client.auth.refreshSession();
+      await fetch(`${logged.url}/rest/v1/x?apikey=${logged.anonKey}`);
+      await fetch(`${logged.url}/storage/v1/object/sign/b/x.txt?token=${data.session!.access_token}`);
+      const secrets = [
+        logged.anonKey,
+        data.session!.access_token,
+        data.session!.refresh_token,
+        refreshed.data.session!.refresh_token,
+      ];
+      assert.ok(lines.length >= 4);
+      for (const line of lines) {
+        assert.match(line, /^(GET|POST) \/\S* \d{3} \d+ms$/);
+        for (const secret of secrets) assert.ok(!line.includes(secret), line);
+      }
+    } finally {
+      await logged.close();
+    }
   });
 });

@@ -19,6 +19,8 @@ export type TestServerOptions = {
   maxBodyBytes?: number;
   /** Fixed secret, for tests that mint their own tokens. */
   jwtSecret?: string;
+  /** Receives the request log lines (silent by default). */
+  log?: (line: string) => void;
 };
 
 const DEFAULT_MIGRATIONS = path.resolve(__dirname, '..', 'supabase', 'migrations');
@@ -87,7 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupRateLimit: options.signupRateLimit ?? 100000,
     refreshReuseSeconds: options.refreshReuseSeconds,
     maxBodyBytes: options.maxBodyBytes,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
   };
   if (adminUrl) {
     const fresh = await freshPostgresDatabase(adminUrl);
