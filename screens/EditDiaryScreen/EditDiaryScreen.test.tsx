@@ -123,7 +123,7 @@ describe('editing an own diary', () => {
     await press('Diary deleted successfully', 'OK');
 
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyDiaries'));
-    expect(navigationRef.getRootState().routes.map(({ name }) => name)).toEqual(['MainTab']);
+    expect(navigationRef.getRootState()?.routes.map(({ name }) => name)).toEqual(['MainTab']);
     expect(await readDiary(diary.id)).toBeNull();
     const { data: after } = await supabase.from('users').select('points').eq('id', userId).single();
     expect(after?.points).toBe(0);
