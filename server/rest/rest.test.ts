@@ -54,6 +54,13 @@ describe('reads', () => {
     assert.match(error.hint, /users!comments_from_user_id_fkey/);
   });
 
+  test('many-to-many through a junction table, by its name as the hint', async () => {
+    const r = await get('/users', `select=nickname,liked:diaries!likes(content),diaries(content)&id=eq.${BOB}`);
+    assert.deepEqual(r.json, [{ nickname: 'bob', liked: [{ content: 'alice public' }], diaries: [{ content: 'bob public' }] }]);
+    const back = await get('/diaries', `select=id,fans:users!likes(nickname)&id=eq.${D1}&fans.order=nickname`);
+    assert.deepEqual(back.json, [{ id: D1, fans: [{ nickname: 'bob' }, { nickname: 'carol' }] }]);
+  });
+
   test('a view embeds through the foreign keys of its base table', async () => {
     const r = await get('/diaries', `select=id,profile:public_user_profiles(name)&id=eq.${D3}`);
     assert.deepEqual(r.json, [{ id: D3, profile: { name: 'bob' } }]);

@@ -5,19 +5,25 @@ import type { Relationship, Schema } from '../schema/types';
 export function findRelationship(schema: Schema, from: string, to: string, hint?: string): Relationship {
   let candidates = schema.relationships.filter((r) => r.from === from && r.to === to);
   if (hint !== undefined) {
-    candidates = candidates.filter(
-      (r) =>
-        r.constraint === hint ||
-        (r.fromColumns.length === 1 && r.fromColumns[0] === hint) ||
-        (r.toColumns.length === 1 && r.toColumns[0] === hint),
+    candidates = candidates.filter((r) =>
+      r.junction
+        ? hint === r.junction.table || hint === r.junction.fromConstraint || hint === r.junction.toConstraint
+        : r.constraint === hint ||
+          (r.fromColumns.length === 1 && r.fromColumns[0] === hint) ||
+          (r.toColumns.length === 1 && r.toColumns[0] === hint),
     );
+  } else if (candidates.some((r) => !r.junction)) {
+    // A direct foreign key wins over a path through a junction table unless the hint asks for it.
+    candidates = candidates.filter((r) => !r.junction);
   }
   if (candidates.length === 0) throw restErrors.noRelationship(from, to);
   if (candidates.length > 1) {
     const details = candidates.map((r) => ({
       cardinality: r.cardinality,
       embedding: `${from} with ${to}`,
-      relationship: `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`,
+      relationship: r.junction
+        ? `${r.junction.table} using ${r.junction.fromConstraint}(${r.junction.fromColumns.join(', ')}) and ${r.junction.toConstraint}(${r.junction.toColumns.join(', ')})`
+        : `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`,
     }));
     throw restErrors.ambiguousEmbed(
       from,

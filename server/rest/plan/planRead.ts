@@ -80,7 +80,7 @@ function planNode(
         relation: item.relation,
         relationship,
         join: item.join ?? 'left',
-        toOne: relationship.cardinality !== 'one-to-many',
+        toOne: relationship.cardinality === 'many-to-one' || relationship.cardinality === 'one-to-one',
         node: child,
       });
     }

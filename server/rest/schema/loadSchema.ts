@@ -191,6 +191,36 @@ export async function loadSchema(db: Database): Promise<Schema> {
     }
   }
 
+  // A table whose key holds two foreign keys' columns joins their targets many-to-many.
+  for (const fk1 of fks) {
+    for (const fk2 of fks) {
+      if (fk1 === fk2 || fk1.oid !== fk2.oid) continue;
+      const junction = byOid.get(Number(fk1.oid))!;
+      const from = byOid.get(Number(fk1.foid))!;
+      const to = byOid.get(Number(fk2.foid))!;
+      if (junction.kind !== 'table' || from.kind !== 'table' || to.kind !== 'table') continue;
+      const cols1 = names(Number(fk1.oid), intList(fk1.cols));
+      const cols2 = names(Number(fk2.oid), intList(fk2.cols));
+      if (!junction.uniqueKeys.some((key) => [...cols1, ...cols2].every((c) => key.includes(c)))) continue;
+      add({
+        from: from.name,
+        fromColumns: names(Number(fk1.foid), intList(fk1.fcols)),
+        to: to.name,
+        toColumns: names(Number(fk2.foid), intList(fk2.fcols)),
+        constraint: junction.name,
+        fkTable: junction.name,
+        cardinality: 'many-to-many',
+        junction: {
+          table: junction.name,
+          fromColumns: cols1,
+          toColumns: cols2,
+          fromConstraint: String(fk1.name),
+          toConstraint: String(fk2.name),
+        },
+      });
+    }
+  }
+
   const tables = new Map<string, Table>();
   for (const table of byOid.values()) tables.set(table.name, table);
   return { tables, relationships, functions: functions.rows.map(toFunction) };

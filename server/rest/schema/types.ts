@@ -18,7 +18,9 @@ export type Relationship = {
   constraint: string;
   /** The table that holds the foreign key, for messages. */
   fkTable: string;
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** For many-to-many: the table whose two foreign keys link `from` and `to`. */
+  junction?: Junction;
 };
 
 export type Schema = {
@@ -37,4 +39,13 @@ export type DbFunction = {
   defaults: number;
   returnsSet: boolean;
   returns: 'scalar' | 'composite' | 'void';
+};
+
+export type Junction = {
+  table: string;
+  /** Junction columns that reference `from` (parallel to fromColumns) and `to` (parallel to toColumns). */
+  fromColumns: string[];
+  toColumns: string[];
+  fromConstraint: string;
+  toConstraint: string;
 };

@@ -70,7 +70,19 @@ export function conditionSql(alias: string, condition: PlanCondition, params: Pa
 }
 
 export function joinSql(parentAlias: string, embed: Embed): string {
-  const { fromColumns, toColumns } = embed.relationship;
+  const { fromColumns, toColumns, junction } = embed.relationship;
+  if (junction) {
+    const j = ident(`${embed.node.alias}_junction`);
+    const links = [
+      ...junction.fromColumns.map(
+        (c, i) => `${j}.${ident(c)} = ${ident(parentAlias)}.${ident(fromColumns[i]!)}`,
+      ),
+      ...junction.toColumns.map(
+        (c, i) => `${j}.${ident(c)} = ${ident(embed.node.alias)}.${ident(toColumns[i]!)}`,
+      ),
+    ];
+    return `EXISTS (SELECT 1 FROM "public".${ident(junction.table)} AS ${j} WHERE ${links.join(' AND ')})`;
+  }
   return fromColumns
     .map(
       (from, i) =>
