@@ -95,12 +95,17 @@ describe('HTTP gateway', () => {
   test('CORS preflight and exposed headers', async () => {
     const preflight = await fetch(`${server.url}/rest/v1/diaries`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'x-supabase-client-platform',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
     for (const header of [
+      'x-supabase-client-platform',
       'apikey',
       'authorization',
       'x-client-info',

@@ -184,7 +184,17 @@ export function createRequestHandler(options: HttpOptions) {
   async function respond(req: IncomingMessage): Promise<ServiceResponse> {
     const method = (req.method ?? 'GET').toUpperCase();
     const { path, rawQuery } = splitTarget(req.url ?? '/');
-    if (method === 'OPTIONS') return { status: 204, headers: PREFLIGHT_HEADERS };
+    if (method === 'OPTIONS') {
+      // Other client versions add headers of their own; allow whatever the browser asks about too.
+      const asked = req.headers['access-control-request-headers'];
+      const extra = typeof asked === 'string' && /^[A-Za-z0-9_\-, ]*$/.test(asked) ? asked.trim() : '';
+      return {
+        status: 204,
+        headers: extra
+          ? { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Headers': `${ALLOWED_HEADERS}, ${extra}` }
+          : PREFLIGHT_HEADERS,
+      };
+    }
 
     const entry = PREFIXES.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
     if (!entry) return json(404, { message: 'no Route matched with those values' });
