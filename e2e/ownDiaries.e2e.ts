@@ -21,7 +21,10 @@ import {
 import { findVisibleDiary, likeDiary, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 
-const SCREENSHOTS_DIR = path.resolve(__dirname, '..', 'docs', 'screenshots');
+// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
+const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 const TEA = 'Green tea with my sister in the garden';
 const DOOR = 'A kind stranger held the door in the rain';

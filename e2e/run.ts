@@ -1,6 +1,7 @@
 // Runs the browser journeys: a fresh local backend, one web build pointing at it, a static server for
 // the build, then node's test runner over e2e/*.e2e.ts (each file with its own Chromium).
-// Usage: npm run test:e2e [-- <file name filter>]
+// Usage: npm run test:e2e [-- <file name filter>]; E2E_UPDATE_SCREENSHOTS=1 refreshes docs/screenshots/.
+// A failing step leaves a screenshot and the page's accessibility tree in e2e/artifacts/.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
