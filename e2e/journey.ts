@@ -7,18 +7,20 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
 
-function required(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through npm run test:e2e`);
   return value;
 }
 
 export function appUrl(): string {
-  return required('E2E_APP_URL');
+  return required('E2E_APP_URL', process.env.E2E_APP_URL);
 }
 
 export function backendSettings(): { url: string; anonKey: string } {
-  return { url: required('E2E_SUPABASE_URL'), anonKey: required('E2E_SUPABASE_ANON_KEY') };
+  return {
+    url: required('E2E_SUPABASE_URL', process.env.E2E_SUPABASE_URL),
+    anonKey: required('E2E_SUPABASE_ANON_KEY', process.env.E2E_SUPABASE_ANON_KEY),
+  };
 }
 
 export type JourneyOptions = { locale?: string };

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import en from '../i18n/locales/en';
-import ja from '../i18n/locales/ja';
-import zhTW from '../i18n/locales/zh-TW';
+import { en } from '../i18n/locales/en';
+import { ja } from '../i18n/locales/ja';
+import { zhTW } from '../i18n/locales/zh-TW';
 import { launchChromium } from './browser';
 import { LOGIN_CHOICE, answerAlert, appUrl, gone, visible, withJourney } from './journey';
 
