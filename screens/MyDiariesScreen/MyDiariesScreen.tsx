@@ -467,7 +467,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: palette.backgroundSecondary,
   },
-  searchInput: { flex: 1, fontSize: 16, color: palette.text },
+  // The field sits in its own rounded box; the browser's focus ring would draw a second one inside it.
+  searchInput: { flex: 1, fontSize: 16, color: palette.text, outlineWidth: 0 },
   cancelText: { fontSize: 16, color: palette.primary },
   content: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, overflow: 'hidden' },
