@@ -80,6 +80,8 @@ describe('posting a diary', () => {
     fireEvent.press(screen.getByText('Post'));
 
     await screen.findByText('🎉 Points Earned! 🎉');
+    // The refreshed user record makes the screen count today's diaries again.
+    await screen.findByText('Today: 1/3');
     if (photoCase === 'unreadable') expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to upload image');
     else expect(showAlert).not.toHaveBeenCalled();
 
