@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { SignJWT } from 'jose';
+
+import { createRequestHandler } from './http';
+import { createKeys } from './keys';
 
 import { createTestClient, startTestServer } from './testing';
 
@@ -169,6 +175,39 @@ describe('HTTP gateway', () => {
       }
     } finally {
       await logged.close();
+    }
+  });
+
+  test('a failing service answers a generic 500, is logged, and the server keeps serving', async () => {
+    const keys = await createKeys(SECRET);
+    const lines: string[] = [];
+    let calls = 0;
+    const failing = async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('database went away');
+      return { status: 200, body: 'ok' };
+    };
+    const http = createServer(
+      createRequestHandler({
+        keys,
+        rest: failing,
+        auth: failing,
+        storage: failing,
+        maxBodyBytes: 1024,
+        log: (l) => lines.push(l),
+      }),
+    );
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/rest/v1/x`;
+    try {
+      const first = await fetch(url, { headers: { apikey: keys.anonKey } });
+      assert.equal(first.status, 500);
+      assert.deepEqual(await first.json(), { message: 'Internal server error' });
+      assert.ok(lines.some((line) => line.includes('database went away')));
+      assert.equal((await fetch(url, { headers: { apikey: keys.anonKey } })).status, 200);
+    } finally {
+      http.closeAllConnections();
+      await new Promise((resolve) => http.close(resolve));
     }
   });
 });
