@@ -46,6 +46,9 @@ function SignedInStack() {
 /** Draws the main stack for the signed-in app client and waits until the home tab shows. */
 export async function renderSignedIn() {
   setupI18n('en-US');
+  // Backend answers land whenever the real server replies, outside any act() of the test. Testing
+  // Library still wraps its own events and waits in act(); only the warnings about late answers go.
+  Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
   const view = render(
     <AuthProvider>
       <SignedInStack />

@@ -64,6 +64,7 @@ describe('posting a diary', () => {
     ['without photo or category', 'none', null, null],
     ['when the photo cannot be read', 'unreadable', null, null],
   ] as const)('%s', async (_name, photoCase, chip, category) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const userId = await signInApp('Writer');
     await openCreate();
 
@@ -82,8 +83,12 @@ describe('posting a diary', () => {
     await screen.findByText('🎉 Points Earned! 🎉');
     // The refreshed user record makes the screen count today's diaries again.
     await screen.findByText('Today: 1/3');
-    if (photoCase === 'unreadable') expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to upload image');
-    else expect(showAlert).not.toHaveBeenCalled();
+    if (photoCase === 'unreadable') {
+      expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to upload image');
+      expect(errors).toHaveBeenCalledWith('Error uploading image:', expect.any(Error));
+    } else {
+      expect(showAlert).not.toHaveBeenCalled();
+    }
 
     const [diary, ...others] = await ownDiaries(userId);
     expect(others).toEqual([]);
@@ -102,6 +107,7 @@ describe('posting a diary', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyDiaries'));
     await screen.findByText('Green tea with mum');
+    errors.mockRestore();
   });
 
   test('a blank text is refused and nothing is written', async () => {

@@ -152,10 +152,16 @@ describe('editing an own diary', () => {
   });
 
   test('a diary that does not exist shows the load error, and OK goes back', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await signInApp('Lost');
     await openEdit('00000000-0000-4000-8000-000000000000');
     await screen.findByText('Diary not found');
+    expect(errors).toHaveBeenCalledWith(
+      'Error fetching diary:',
+      expect.objectContaining({ code: 'PGRST116' }),
+    );
     await press('Failed to load diary', 'OK');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyDiaries'));
+    errors.mockRestore();
   });
 });
