@@ -184,6 +184,22 @@ describe('storage', () => {
     assert.deepEqual((await bob.storage.from('pics').list(a)).data, []);
   });
 
+  test('an object and a folder of the same name refuse each other cleanly', async () => {
+    const pics = alice.storage.from('pics');
+    const bytes = new Uint8Array([1]);
+    assert.equal((await pics.upload(`${a}/clash`, bytes, { contentType: 'image/png' })).error, null);
+    assert.equal((await pics.upload(`${a}/nest/deep.png`, bytes, { contentType: 'image/png' })).error, null);
+    for (const name of [`${a}/clash/inner.png`, `${a}/nest`]) {
+      const { error } = await pics.upload(name, bytes, { contentType: 'image/png' });
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, '409', name);
+      const rows = await server.db.query('select 1 from storage.objects where name = $1', [name]);
+      assert.equal(rows.rows.length, 0, name);
+    }
+    // Once the folder is empty again its name is free.
+    await pics.remove([`${a}/nest/deep.png`]);
+    assert.equal((await pics.upload(`${a}/nest`, bytes, { contentType: 'image/png' })).error, null);
+  });
+
   test('hostile object names never reach the file system', async () => {
     const token = (await alice.auth.getSession()).data.session!.access_token;
     const headers = {
