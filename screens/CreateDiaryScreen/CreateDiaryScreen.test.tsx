@@ -97,6 +97,7 @@ describe('posting a diary', () => {
       expect(diary.image_url).toMatch(new RegExp(`/diaries/${userId}/\\d+\\.jpg$`));
       const answer = await fetch(diary.image_url);
       expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/jpg');
       expect(Buffer.from(await answer.arrayBuffer()).equals(photo)).toBe(true);
     } else {
       expect(diary.image_url).toBeNull();

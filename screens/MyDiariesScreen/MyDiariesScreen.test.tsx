@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
+import { signUpTestUser } from '../../backend/testing';
 import { createMusicPlayer } from '../../platform/audio';
 import type { MusicPlayer } from '../../platform/audio';
 import { getFirstLanguageCode } from '../../platform/locales';
@@ -89,6 +90,32 @@ describe('my diaries', () => {
     act(() => screen.getByTestId('my-diaries-list').props.refreshControl.props.onRefresh());
     expect(screen.getByText(label(11))).toBeTruthy();
     await screen.findByText('Fresh one');
+  });
+
+  test('the like control lists who liked the diary, and the edit control opens the edit screen', async () => {
+    const userId = await signInApp('Liked writer');
+    await writeDiaries(userId, ['Shared sunset']);
+    const { data: diary } = await supabase.from('diaries').select('id').eq('user_id', userId).single();
+    const reader = await signUpTestUser('Reader Ren');
+    const { error } = await reader.client
+      .from('likes')
+      .insert({ user_id: reader.userId, diary_id: diary?.id });
+    if (error) throw error;
+
+    await renderSignedIn();
+    fireEvent.press(await screen.findByLabelText('1 likes'));
+    await screen.findByText('Reader Ren');
+    expect(screen.getByText('Users who liked')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+    await waitFor(() => expect(screen.queryByText('Users who liked')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Edit'));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'EditDiary',
+        params: { diaryId: diary?.id },
+      }),
+    );
   });
 
   test('no diaries shows the empty view whose button opens the write screen', async () => {
