@@ -1,13 +1,26 @@
 // npm run bench:server: the public feed page and the home page, through HTTP with supabase-js and as
 // the same SQL run directly, at 10,000 and 100,000 diaries, on PGlite and on PostgreSQL.
-// PostgreSQL comes from BENCH_DATABASE_URL, or a throwaway cluster when the binaries are here.
+// PostgreSQL comes from BENCH_DATABASE_URL (an empty database), or a throwaway cluster when the
+// binaries are here.
+//
+// Columns, each the wall time of one request, sequential, after a warm-up:
+// - HTTP: one supabase-js call (one client, kept-alive connection): the client's own work, the local
+//   backend (JWT check, parse, plan, SQL, response) and the client reading the answer.
+// - SQL: the statements the backend sent for that request (the request settings, then the one
+//   statement with body and count), replayed in a read-only transaction as PostgREST sends them:
+//   BEGIN, each statement prepared and awaited in turn, COMMIT. On PostgreSQL over one connection of
+//   its own; on PGlite through the same embedded database.
+// - SQL pipelined (PostgreSQL): the same four messages written at once, answered in one round trip:
+//   the least the database part of the request can cost from Node.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 
 import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
@@ -25,7 +38,14 @@ const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
 const quiet = () => undefined;
 
 type Stats = { p50: number; p95: number };
-type Row = { backend: string; diaries: number; request: string; http: Stats; sql: Stats };
+type Row = {
+  backend: string;
+  diaries: number;
+  request: string;
+  http: Stats;
+  sql: Stats;
+  pipelined: Stats | null;
+};
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -122,7 +142,7 @@ function recording(db: Database): { db: Database; record<T>(run: () => Promise<T
   };
 }
 
-/** The recorded statements again, in one read-only transaction as the server runs them. */
+/** The recorded statements again, in one read-only transaction, through the embedded database. */
 function replay(db: Database, statements: Statement[]): () => Promise<void> {
   return () =>
     db.transaction(
@@ -131,6 +151,38 @@ function replay(db: Database, statements: Statement[]): () => Promise<void> {
       },
       { readOnly: true },
     );
+}
+
+const statementName = (sql: string) => `b${createHash('sha256').update(sql).digest('hex').slice(0, 30)}`;
+
+function prepared(s: Statement): pg.QueryConfig {
+  return { name: statementName(s.sql), text: s.sql, values: s.params ? [...s.params] : [] };
+}
+
+/** The recorded statements on a connection of their own, one answer awaited after another. */
+function replaySequential(client: pg.Client, statements: Statement[]): () => Promise<void> {
+  return async () => {
+    await client.query('begin isolation level read committed read only');
+    for (const s of statements) await client.query(prepared(s));
+    await client.query('commit');
+  };
+}
+
+/** The same, written at once on a pipelining connection: one round trip. */
+function replayPipelined(client: pg.Client, statements: Statement[]): () => Promise<void> {
+  return async () => {
+    await Promise.all([
+      client.query('begin isolation level read committed read only'),
+      ...statements.map((s) => client.query(prepared(s))),
+      client.query('commit'),
+    ]);
+  };
+}
+
+async function connect(url: string, pipeline: boolean): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url, pipeline } as pg.ClientConfig);
+  await client.connect();
+  return client;
 }
 
 async function benchOne(label: string, databaseUrl: string | undefined): Promise<Row[]> {
@@ -186,6 +238,9 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
         },
       ],
     ];
+    const direct = databaseUrl
+      ? { sequential: await connect(databaseUrl, false), pipelined: await connect(databaseUrl, true) }
+      : null;
     const runStage = async (diaries: number) => {
       for (const [request, http] of requests) {
         const statements = await database.record(http);
@@ -194,7 +249,10 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
           diaries,
           request,
           http: await measure(http),
-          sql: await measure(replay(database.db, statements)),
+          sql: await measure(
+            direct ? replaySequential(direct.sequential, statements) : replay(database.db, statements),
+          ),
+          pipelined: direct ? await measure(replayPipelined(direct.pipelined, statements)) : null,
         });
       }
     };
@@ -202,6 +260,8 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     await runStage(SMALL_DIARIES);
     await seedDiaries(server.db, SMALL_DIARIES + 1, DIARIES + 1);
     await runStage(DIARIES);
+    await direct?.sequential.end();
+    await direct?.pipelined.end();
     await server.close();
 
     if (!databaseUrl) {
@@ -261,12 +321,15 @@ function startCluster(): { url: string; stop(): void } | null {
 function printTable(rows: Row[]): void {
   const ms = (n: number) => n.toFixed(2);
   console.log(
-    '\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 |',
+    '\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 | SQL pipelined p50 ms | HTTP/pipelined p50 |',
   );
-  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
+    const piped = r.pipelined
+      ? `${ms(r.pipelined.p50)} | ${(r.http.p50 / r.pipelined.p50).toFixed(2)}`
+      : '– | –';
     console.log(
-      `| ${r.backend} | ${r.diaries} | ${r.request} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} |`,
+      `| ${r.backend} | ${r.diaries} | ${r.request} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} | ${piped} |`,
     );
   }
   console.log('\n| backend | request | p50 at 100k / p50 at 10k (HTTP) |');

@@ -22,8 +22,19 @@ export type Keys = {
   verifyClaims(token: string): Promise<Record<string, unknown> | null>;
 };
 
+// Every request carries the same one or two tokens (apikey and bearer); checking an HMAC through
+// WebCrypto costs more than the rest of the request's own work. A token is remembered briefly by its
+// exact text, and never past its exp.
+const VERIFIED_CACHE_SIZE = 1000;
+const VERIFIED_CACHE_SECONDS = 60;
+
+type Verified = { caller: Caller; exp: number | undefined; until: number };
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
 export async function createKeys(secret: string): Promise<Keys> {
   const key = new TextEncoder().encode(secret);
+  const verified = new Map<string, Verified>();
   const sign = (claims: Record<string, unknown>) =>
     new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
   const projectKey = (role: string) =>
@@ -34,15 +45,29 @@ export async function createKeys(secret: string): Promise<Keys> {
     serviceRoleKey: await projectKey('service_role'),
     sign,
     async verify(token) {
+      const now = nowSeconds();
+      const known = verified.get(token);
+      if (known) {
+        // Same test as the library's: expired once exp <= now.
+        if (known.exp !== undefined && known.exp <= now) {
+          verified.delete(token);
+          return { ok: false, reason: 'expired' };
+        }
+        if (known.until > now) return { ok: true, caller: known.caller };
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
         const role = payload.role;
         if (typeof role !== 'string' || !ROLES.includes(role as Caller['role']))
           return { ok: false, reason: 'role' };
-        return {
-          ok: true,
-          caller: { role: role as Caller['role'], claims: payload as Record<string, unknown> },
-        };
+        const caller: Caller = { role: role as Caller['role'], claims: payload as Record<string, unknown> };
+        if (verified.size >= VERIFIED_CACHE_SIZE) {
+          const oldest = verified.keys().next();
+          if (!oldest.done) verified.delete(oldest.value);
+        }
+        verified.set(token, { caller, exp: payload.exp, until: now + VERIFIED_CACHE_SECONDS });
+        return { ok: true, caller };
       } catch (error) {
         return { ok: false, reason: error instanceof errors.JWTExpired ? 'expired' : 'invalid' };
       }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { createAuthService } from './auth/createAuthService';
 import { loadOrCreateSecret } from './config';
+import { createLineLog } from './createLineLog';
 import { lockDataDir } from './dataDirLock';
 import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
@@ -40,8 +41,13 @@ export type RunningServer = {
 };
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
   const cleanups: (() => Promise<void>)[] = [];
+  let log = options.log;
+  if (!log) {
+    const lines = createLineLog((text) => process.stdout.write(text));
+    cleanups.push(async () => lines.flush());
+    log = lines.log;
+  }
   const cleanup = async () => {
     for (const step of cleanups.reverse()) await step().catch(() => undefined);
   };

@@ -27,7 +27,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
     // requests as long as only transaction-local settings are used inside.
     transaction<T>(fn: (tx: Tx) => Promise<T>, txOptions?: { readOnly?: boolean }): Promise<T> {
       return pg.transaction(async (inner) => {
-        if (txOptions?.readOnly) await inner.query('set transaction read only');
+        if (txOptions?.readOnly) await inner.exec('set transaction read only');
         const tx: Tx = {
           query: async (sql, params) => toResult(await inner.query(sql, params ? [...params] : undefined)),
         };

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import pg from 'pg';
 
 import type { Database, QueryResult, Row, Tx } from '../types';
@@ -15,29 +17,66 @@ const types = {
   },
 } as unknown as pg.CustomTypesConfig;
 
+// Statements with parameters are prepared once per connection, so a request skips parsing and, once
+// Postgres settles on a generic plan, planning. Request shapes are open-ended, so a connection that
+// has prepared this many is closed at its release rather than grow without bound.
+const MAX_PREPARED_PER_CONNECTION = 500;
+
 function toResult(result: pg.QueryResult): QueryResult {
   return { rows: result.rows as Row[], affectedRows: result.rowCount ?? 0 };
 }
 
+const noop = () => undefined;
+
 export async function openPostgres(databaseUrl: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types });
+  // Pipeline mode writes each query as soon as it is issued, without waiting for the previous answer:
+  // BEGIN, the request settings and the statement leave in one round trip. Order is kept.
+  const config = { connectionString: databaseUrl, max: 10, types, pipeline: true };
+  const pool = new pg.Pool(config as pg.PoolConfig);
   // A dropped idle connection must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
   // Fail at start, not on the first request, when the database is unreachable.
   const probe = await pool.connect();
   probe.release();
 
+  const preparedBy = new WeakMap<pg.PoolClient, Set<string>>();
+  const statementNames = new Map<string, string>();
+  const nameOf = (sql: string) => {
+    let name = statementNames.get(sql);
+    if (!name) {
+      name = `k${createHash('sha256').update(sql).digest('base64url').slice(0, 32)}`;
+      if (statementNames.size >= 10_000) statementNames.clear();
+      statementNames.set(sql, name);
+    }
+    return name;
+  };
+
   return {
     kind: 'postgres',
     async transaction<T>(fn: (tx: Tx) => Promise<T>, options?: { readOnly?: boolean }): Promise<T> {
       const client = await pool.connect();
+      let prepared = preparedBy.get(client);
+      if (!prepared) {
+        prepared = new Set();
+        preparedBy.set(client, prepared);
+      }
+      const names = prepared;
       let broken = false;
       try {
-        await client.query(options?.readOnly ? 'begin read only' : 'begin');
+        const begin = client.query(options?.readOnly ? 'begin read only' : 'begin');
+        begin.catch(noop);
         const tx: Tx = {
-          query: async (sql, params) => toResult(await client.query(sql, params ? [...params] : undefined)),
+          query: async (sql, params) => {
+            if (!params) return toResult(await client.query(sql));
+            const name = nameOf(sql);
+            names.add(name);
+            return toResult(await client.query({ name, text: sql, values: [...params] }));
+          },
         };
-        const value = await fn(tx);
+        const work = fn(tx);
+        work.catch(noop);
+        await begin;
+        const value = await work;
         await client.query('commit');
         return value;
       } catch (error) {
@@ -48,7 +87,7 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
         }
         throw error;
       } finally {
-        client.release(broken);
+        client.release(broken || names.size > MAX_PREPARED_PER_CONNECTION);
       }
     },
     async exec(sql) {

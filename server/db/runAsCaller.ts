@@ -25,13 +25,20 @@ export function runAsCaller<T>(
   }
   const claims = JSON.stringify({ ...caller.claims, role: caller.role });
   return db.transaction(async (tx) => {
-    await tx.query(SET_REQUEST_CONTEXT, [
+    // Not awaited before fn starts: where the driver pipelines, the settings and fn's first statement
+    // travel together. Statements still run in order, so fn sees the settings.
+    const context = tx.query(SET_REQUEST_CONTEXT, [
       caller.role,
       claims,
       meta.method,
       meta.path,
       JSON.stringify(headers),
     ]);
-    return fn(tx);
+    context.catch(() => undefined);
+    const work = fn(tx);
+    work.catch(() => undefined);
+    // A failed settings statement is the cause of whatever fn then met.
+    await context;
+    return work;
   }, options);
 }
