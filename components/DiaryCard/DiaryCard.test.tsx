@@ -71,15 +71,7 @@ const LISTS = {
     showUser: true,
     isOwnDiary: false,
   }),
-  feedOwn: (cb: Callbacks) => ({
-    onPress: cb.onPress,
-    onLike: cb.onLike,
-    onCommentPress: cb.onCommentPress,
-    onBlock: cb.onBlock,
-    onAvatarPress: cb.onAvatarPress,
-    showUser: true,
-    isOwnDiary: true,
-  }),
+  feedOwn: (cb: Callbacks) => ({ ...LISTS.feedOther(cb), isOwnDiary: true }),
   profile: (cb: Callbacks) => ({ onPress: cb.onPress }),
 } as const;
 
@@ -123,7 +115,8 @@ describe('DiaryCard in each list', () => {
     expect(cb.onAvatarPress).toHaveBeenCalledTimes(1);
     expect(cb.onPress).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Grateful for the sunny walk'));
+    // The body is a button of its own, named by the diary's text, beside the inner controls.
+    fireEvent.press(screen.getByRole('button', { name: 'Grateful for the sunny walk' }));
     expect(cb.onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +180,7 @@ describe('DiaryCard content', () => {
     [true, false],
   ])('is_public %p shows the padlock: %p', (isPublic, padlock) => {
     render(<DiaryCard diary={makeDiary({ is_public: isPublic })} />);
-    expect(screen.queryByTestId('private-badge') !== null).toBe(padlock);
+    expect(screen.queryByRole('image', { name: 'Keep private' }) !== null).toBe(padlock);
   });
 
   test.each([

@@ -54,6 +54,7 @@ function DiaryCardView({
 }: DiaryCardProps) {
   const { translate } = useTranslation();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [pressed, setPressed] = useState(false);
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
   const [heartScale] = useState(() => new Animated.Value(1));
@@ -65,9 +66,11 @@ function DiaryCardView({
   }, [opacity]);
 
   const handlePressIn = () => {
+    setPressed(true);
     Animated.spring(scale, { toValue: 0.98, useNativeDriver: USE_NATIVE_DRIVER }).start();
   };
   const handlePressOut = () => {
+    setPressed(false);
     Animated.spring(scale, {
       toValue: 1,
       friction: 3,
@@ -124,13 +127,7 @@ function DiaryCardView({
 
   return (
     <Animated.View style={[styles.outer, { opacity, transform: [{ scale }] }]}>
-      <Pressable
-        onPress={onPress}
-        onPressIn={handlePressIn}
-        onPressOut={handlePressOut}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        testID="diary-card"
-      >
+      <View style={[styles.card, pressed && styles.pressed]}>
         <LinearGradient colors={tinted ? OWN_TINT : PLAIN} style={StyleSheet.absoluteFill} />
         {tinted && (
           <LinearGradient
@@ -140,117 +137,131 @@ function DiaryCardView({
             style={[StyleSheet.absoluteFill, styles.glow]}
           />
         )}
+        {/* The body lies under the content as a sibling of the inner controls, so screen readers reach
+            each control on its own instead of one card-sized button swallowing them. */}
+        <Pressable
+          onPress={onPress}
+          onPressIn={handlePressIn}
+          onPressOut={handlePressOut}
+          accessibilityRole="button"
+          accessibilityLabel={diary.content}
+          accessibilityHint={translate('navigation.diaryDetail')}
+          style={StyleSheet.absoluteFill}
+          testID="diary-card"
+        />
 
-        {author && (
-          <View style={styles.authorRow}>
-            <Avatar
-              uri={author.avatar_url}
-              nickname={author.nickname}
-              size={40}
-              onPress={onAvatarPress}
-              accessibilityLabel={author.nickname}
-            />
-            <View style={styles.authorText}>
-              <Text style={styles.nickname} numberOfLines={1}>
-                {author.nickname}
-              </Text>
-              <Text style={styles.share}>{translate('diaryCard.shareGratitude')}</Text>
-            </View>
-            {hasMenu && (
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                accessibilityRole="button"
-                accessibilityLabel={`${translate('diaryCard.reportUserAction')} / ${translate('diaryCard.blockUserAction')}`}
-                hitSlop={8}
-                style={styles.menuButton}
-              >
-                <Ionicons name="ellipsis-horizontal" size={20} color={Colors.light.textSecondary} />
-              </Pressable>
-            )}
-          </View>
-        )}
-
-        <CategoryBadge categoryId={diary.category} />
-
-        <View>
-          <Text style={styles.quote} accessible={false}>
-            {'"'}
-          </Text>
-          <Text style={styles.content} numberOfLines={3} ellipsizeMode="tail">
-            {diary.content}
-          </Text>
-        </View>
-
-        {diary.image_url ? (
-          <Image
-            source={{ uri: diary.image_url }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-
-        <View style={styles.footer}>
-          <LinearGradient
-            colors={gradientColors(Colors.light.gradientTertiary)}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.datePill}
-          >
-            <Text style={styles.dateText}>{diaryDateLabel(diary.created_at, translate)}</Text>
-          </LinearGradient>
-
-          <View style={styles.actions}>
-            <Pressable
-              onPress={handleLikePress}
-              disabled={!onLike}
-              accessibilityRole="button"
-              accessibilityLabel={translate('diary.likesCount', { count: likesCount })}
-              accessibilityState={{ disabled: !onLike, selected: liked }}
-              hitSlop={6}
-              style={[styles.action, liked && styles.actionLiked]}
-            >
-              <Animated.View style={{ transform: [{ scale: heartScale }] }}>
-                <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
-              </Animated.View>
-              <Text style={[styles.count, { color: likeColor }]}>{likesCount}</Text>
-            </Pressable>
-
-            <Pressable
-              onPress={onCommentPress}
-              accessibilityRole="button"
-              accessibilityLabel={translate('diary.commentsCount', { count: commentsCount })}
-              hitSlop={6}
-              style={styles.action}
-            >
-              <Ionicons name="chatbubble-outline" size={17} color={Colors.light.textSecondary} />
-              <Text style={styles.count}>{commentsCount}</Text>
-            </Pressable>
-
-            {diary.is_public !== true && (
-              <View
-                style={styles.lock}
-                accessibilityLabel={translate('diary.isPrivate')}
-                testID="private-badge"
-              >
-                <Ionicons name="lock-closed" size={14} color={Colors.light.textSecondary} />
+        <View style={styles.passThrough}>
+          {author && (
+            <View style={[styles.authorRow, styles.passThrough]}>
+              <Avatar
+                uri={author.avatar_url}
+                nickname={author.nickname}
+                size={40}
+                onPress={onAvatarPress}
+                accessibilityLabel={author.nickname}
+              />
+              <View style={[styles.authorText, styles.inert]}>
+                <Text style={styles.nickname} numberOfLines={1}>
+                  {author.nickname}
+                </Text>
+                <Text style={styles.share}>{translate('diaryCard.shareGratitude')}</Text>
               </View>
-            )}
+              {hasMenu && (
+                <Pressable
+                  onPress={() => setMenuOpen(true)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${translate('diaryCard.reportUserAction')} / ${translate('diaryCard.blockUserAction')}`}
+                  hitSlop={8}
+                  style={styles.menuButton}
+                >
+                  <Ionicons name="ellipsis-horizontal" size={20} color={Colors.light.textSecondary} />
+                </Pressable>
+              )}
+            </View>
+          )}
 
-            {isOwnDiary && onEdit && (
+          <View style={styles.inert}>
+            <CategoryBadge categoryId={diary.category} />
+            <Text style={styles.quote} accessible={false}>
+              {'"'}
+            </Text>
+            <Text style={styles.content} numberOfLines={3} ellipsizeMode="tail">
+              {diary.content}
+            </Text>
+            {diary.image_url ? (
+              <Image
+                source={{ uri: diary.image_url }}
+                style={styles.photo}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+              />
+            ) : null}
+          </View>
+
+          <View style={[styles.footer, styles.passThrough]}>
+            <LinearGradient
+              colors={gradientColors(Colors.light.gradientTertiary)}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={[styles.datePill, styles.inert]}
+            >
+              <Text style={styles.dateText}>{diaryDateLabel(diary.created_at, translate)}</Text>
+            </LinearGradient>
+
+            <View style={[styles.actions, styles.passThrough]}>
               <Pressable
-                onPress={onEdit}
+                onPress={handleLikePress}
+                disabled={!onLike}
                 accessibilityRole="button"
-                accessibilityLabel={translate('common.edit')}
+                accessibilityLabel={translate('diary.likesCount', { count: likesCount })}
+                accessibilityState={{ disabled: !onLike, selected: liked }}
+                hitSlop={6}
+                style={[styles.action, liked && styles.actionLiked]}
+              >
+                <Animated.View style={{ transform: [{ scale: heartScale }] }}>
+                  <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
+                </Animated.View>
+                <Text style={[styles.count, { color: likeColor }]}>{likesCount}</Text>
+              </Pressable>
+
+              <Pressable
+                onPress={onCommentPress}
+                accessibilityRole="button"
+                accessibilityLabel={translate('diary.commentsCount', { count: commentsCount })}
                 hitSlop={6}
                 style={styles.action}
               >
-                <Ionicons name="pencil" size={17} color={Colors.light.primary} />
+                <Ionicons name="chatbubble-outline" size={17} color={Colors.light.textSecondary} />
+                <Text style={styles.count}>{commentsCount}</Text>
               </Pressable>
-            )}
+
+              {diary.is_public !== true && (
+                <View
+                  style={[styles.lock, styles.inert]}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={translate('diary.isPrivate')}
+                  testID="private-badge"
+                >
+                  <Ionicons name="lock-closed" size={14} color={Colors.light.textSecondary} />
+                </View>
+              )}
+
+              {isOwnDiary && onEdit && (
+                <Pressable
+                  onPress={onEdit}
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('common.edit')}
+                  hitSlop={6}
+                  style={styles.action}
+                >
+                  <Ionicons name="pencil" size={17} color={Colors.light.primary} />
+                </Pressable>
+              )}
+            </View>
           </View>
         </View>
-      </Pressable>
+      </View>
 
       {hasMenu && (
         <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
@@ -294,6 +305,9 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.9 },
+  // Touches on these parts fall through to the card body below; inner controls still take their own.
+  passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
   glow: { opacity: 0.6 },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   authorText: { flex: 1, marginLeft: 10 },

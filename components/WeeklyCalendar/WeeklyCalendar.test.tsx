@@ -22,18 +22,24 @@ describe('WeeklyCalendar', () => {
         ]}
       />,
     );
-    const labels = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-    [29, 30, 1, 2, 3, 4, 5].forEach((dayNumber, index) => {
+    // Each cell reads out its weekday and date, whether it is today, and the mark of a written day.
+    const cells = [
+      [29, 'Mon', 'Mon 9/29'],
+      [30, 'Tue', 'Tue 9/30, ✓'],
+      [1, 'Wed', 'Wed 10/1, Today, ✓'],
+      [2, 'Thu', 'Thu 10/2'],
+      [3, 'Fri', 'Fri 10/3'],
+      [4, 'Sat', 'Sat 10/4'],
+      [5, 'Sun', 'Sun 10/5'],
+    ] as const;
+    expect(screen.getAllByRole('listitem').map((cell) => cell.props.accessibilityLabel)).toEqual(
+      cells.map(([, , name]) => name),
+    );
+    cells.forEach(([dayNumber, weekday, name]) => {
       const cell = screen.getByTestId(`week-day-${dayNumber}`);
-      expect(within(cell).getByText(labels[index])).toBeTruthy();
+      expect(within(cell).getByText(weekday)).toBeTruthy();
       expect(within(cell).getByText(String(dayNumber))).toBeTruthy();
-      expect(cell.props.accessibilityState).toEqual({
-        selected: dayNumber === 1,
-        checked: [30, 1].includes(dayNumber),
-      });
-      expect(within(cell).queryAllByTestId('week-day-mark')).toHaveLength(
-        [30, 1].includes(dayNumber) ? 1 : 0,
-      );
+      expect(within(cell).queryAllByLabelText('✓')).toHaveLength(name.endsWith('✓') ? 1 : 0);
     });
   });
 
@@ -41,6 +47,6 @@ describe('WeeklyCalendar', () => {
     jest.setSystemTime(at(2025, 3, 16));
     render(<WeeklyCalendar />);
     expect(screen.queryAllByTestId('week-day-mark')).toHaveLength(0);
-    expect(screen.getByTestId('week-day-16').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('week-day-16').props.accessibilityLabel).toBe('Sun 3/16, Today');
   });
 });

@@ -7,6 +7,21 @@ import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 import { gradientColors } from '../gradientColors';
 import { weekDays } from './weekDays';
+import type { WeekDay } from './weekDays';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+// The catalogue has no word for "written"; the check mark itself is read out in every language.
+const WRITTEN_MARK = '✓';
+
+/** What a screen reader says for one cell: weekday and date, then today and the mark when they apply. */
+export function dayCellLabel(day: WeekDay, translate: Translate): string {
+  const date = translate('diaryCard.dateFormat', { month: day.date.getMonth() + 1, day: day.date.getDate() });
+  const parts = [`${translate(day.labelKey)} ${date}`];
+  if (day.isToday) parts.push(translate('common.today'));
+  if (day.hasDiary) parts.push(WRITTEN_MARK);
+  return parts.join(', ');
+}
 
 export type WeeklyCalendarProps = {
   diaries?: readonly { created_at: string }[];
@@ -27,13 +42,15 @@ export function WeeklyCalendar({ diaries = NO_DIARIES }: WeeklyCalendarProps) {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.row}>
+      <View style={styles.row} role="list">
         {days.map((day) => (
           <View
             key={day.labelKey}
             style={styles.cell}
             testID={`week-day-${day.date.getDate()}`}
-            accessibilityState={{ selected: day.isToday, checked: day.hasDiary }}
+            role="listitem"
+            accessible
+            accessibilityLabel={dayCellLabel(day, translate)}
           >
             <Text style={[styles.label, day.isToday && styles.labelToday]}>{translate(day.labelKey)}</Text>
             <View style={styles.circleWrap}>
@@ -52,7 +69,12 @@ export function WeeklyCalendar({ diaries = NO_DIARIES }: WeeklyCalendarProps) {
                 </View>
               )}
               {day.hasDiary && (
-                <View style={[styles.mark, day.isToday && styles.markToday]} testID="week-day-mark">
+                <View
+                  style={[styles.mark, day.isToday && styles.markToday]}
+                  testID="week-day-mark"
+                  role="img"
+                  accessibilityLabel={WRITTEN_MARK}
+                >
                   <Ionicons name="checkmark-circle" size={14} color={Colors.light.primary} />
                 </View>
               )}
@@ -67,7 +89,8 @@ export function WeeklyCalendar({ diaries = NO_DIARIES }: WeeklyCalendarProps) {
 const CIRCLE = 34;
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, overflow: 'hidden', marginHorizontal: 16, marginVertical: 8 },
+  // The home header gives the side margins.
+  card: { borderRadius: 20, overflow: 'hidden', marginVertical: 8 },
   row: { flexDirection: 'row', paddingVertical: 12, paddingHorizontal: 6 },
   cell: { flex: 1, alignItems: 'center', gap: 6 },
   label: { fontSize: 12, color: Colors.light.textSecondary, fontWeight: '500' },

@@ -29,6 +29,8 @@ export const CONFETTI_COLORS = [
 const SPARKLE_ANGLES = [0, 60, 120, 180, 240, 300] as const;
 const SPARKLE_RADIUS = 80;
 const COIN_SIZE = 120;
+// Only the timer or a tap on the overlay closes it; the back key does not.
+const stayOpen = () => {};
 
 type PointsCelebrationProps = {
   visible: boolean;
@@ -44,7 +46,13 @@ export function PointsCelebration({ visible, values, confettiJitter, onPress }: 
   const rotation = values.rotate.interpolate({ inputRange: [0, 720], outputRange: ['0deg', '720deg'] });
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onPress}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={stayOpen}
+    >
       <Animated.View style={[styles.overlay, { opacity: values.opacity }]}>
         <BlurView intensity={50} style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.backdrop]} />

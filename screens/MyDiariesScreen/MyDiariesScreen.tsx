@@ -493,7 +493,8 @@ const styles = StyleSheet.create({
   quote: { fontStyle: 'italic', textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
   listArea: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 100 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, flexGrow: 1 },
+  // Cards keep their own side margins.
+  listContent: { paddingTop: 8, paddingBottom: 120, flexGrow: 1 },
   footer: { textAlign: 'center', paddingVertical: 16, color: palette.textSecondary },
   empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
   emptyIcon: {
