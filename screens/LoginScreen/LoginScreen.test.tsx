@@ -9,6 +9,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () =
 // The app reaches the real backend through a hop that can hold or refuse the anonymous sign-up.
 let hop: BackendHop;
 let signUp: 'pass' | 'fail' | 'hold' = 'pass';
+let readUser: 'pass' | 'fail' = 'pass';
 let release: () => void = () => undefined;
 let signUps = 0;
 let auth: typeof AuthModule;
@@ -20,6 +21,7 @@ let held: AuthModule.AuthContextValue | undefined;
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, path): HopDecision => {
+    if (method === 'GET' && path.startsWith('/rest/v1/users')) return readUser;
     if (method !== 'POST' || !path.startsWith('/auth/v1/signup')) return 'pass';
     signUps += 1;
     if (signUp === 'hold') return new Promise<void>((resolve) => (release = resolve));
@@ -100,15 +102,21 @@ describe('LoginScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('a failed sign-in shows the login error and frees the button with the nickname kept', async () => {
+  test.each([
+    ['a refused sign-up shows the login error', 'signUp', ['Error', 'Login failed']],
+    ['a record that cannot be read back shows nothing', 'readUser', undefined],
+  ] as const)('%s and frees the button with the nickname kept', async (_case, failing, alert) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    signUp = 'fail';
+    if (failing === 'signUp') signUp = 'fail';
+    else readUser = 'fail';
     const field = await openNicknameForm();
     await userEvent.type(field, 'Kai');
     await userEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Login failed'));
+    await waitFor(() => expect(screen.getByText('Next')).toBeTruthy());
+    if (alert) expect(showAlert).toHaveBeenCalledWith(...alert);
+    else expect(showAlert).not.toHaveBeenCalled();
+    expect(signUps).toBe(1);
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
-    expect(screen.getByText('Next')).toBeTruthy();
     expect(screen.getByPlaceholderText('Your name').props.value).toBe('Kai');
     expect(held?.user).toBeNull();
   });

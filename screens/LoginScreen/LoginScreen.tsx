@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,6 +17,8 @@ import {
 } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
+import { LogoBadge } from '../../components/LogoBadge/LogoBadge';
+import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 
@@ -29,6 +30,7 @@ export function LoginScreen() {
   const [nickname, setNickname] = useState('');
   const [nicknameMode, setNicknameMode] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [fieldFocused, setFieldFocused] = useState(false);
   // The state value lags a render behind; a ref refuses a second tap in the same frame.
   const busyRef = useRef(false);
 
@@ -40,22 +42,27 @@ export function LoginScreen() {
 
   useEffect(() => {
     const entrance = Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver: true }),
-      Animated.spring(slide, { toValue: 0, friction: 5, tension: 40, useNativeDriver: true }),
-      Animated.spring(logoScale, { toValue: 1, friction: 5, tension: 40, useNativeDriver: true }),
+      Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(slide, { toValue: 0, friction: 5, tension: 40, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(logoScale, {
+        toValue: 1,
+        friction: 5,
+        tension: 40,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     const turning = Animated.loop(
       Animated.timing(rotation, {
         toValue: 1,
         duration: 30000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     const pulsing = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulse, { toValue: 1.1, duration: 1500, useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 1, duration: 1500, useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 1.1, duration: 1500, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 1, duration: 1500, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     entrance.start();
@@ -115,10 +122,7 @@ export function LoginScreen() {
             { opacity: fade, transform: [{ translateY: slide }, { scale: logoScale }] },
           ]}
         >
-          <Animated.View style={[styles.logoBadge, { transform: [{ scale: pulse }] }]}>
-            <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
-            <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-          </Animated.View>
+          <LogoBadge scale={pulse} />
           <Text role="heading" style={styles.title}>
             {translate('app.title')}
           </Text>
@@ -140,7 +144,9 @@ export function LoginScreen() {
                 autoCorrect={false}
                 returnKeyType="done"
                 onSubmitEditing={handleAnonymousLogin}
-                style={styles.input}
+                onFocus={() => setFieldFocused(true)}
+                onBlur={() => setFieldFocused(false)}
+                style={[styles.input, fieldFocused && styles.inputFocused]}
               />
               <Pressable
                 accessibilityRole="button"
@@ -192,19 +198,6 @@ const styles = StyleSheet.create({
   circleBottom: { width: 400, height: 400, borderRadius: 200, bottom: -150, left: -150 },
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   logoGroup: { alignItems: 'center', marginBottom: 48 },
-  logoBadge: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
-  logo: { width: 80, height: 80 },
   title: { fontSize: 34, fontWeight: '800', color: '#FFFFFF' },
   subtitle: { fontSize: 16, color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },
   signInArea: { width: '100%', maxWidth: 420, alignSelf: 'center' },
@@ -223,10 +216,12 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
   form: { alignItems: 'stretch' },
   label: { fontSize: 16, fontWeight: '600', color: '#FFFFFF', textAlign: 'center', marginBottom: 12 },
+  // The field's own border shows the focus; the browser's ring would draw a black second one around it.
   input: {
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    borderWidth: 1,
+    borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.5)',
+    outlineWidth: 0,
     borderRadius: 16,
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -235,6 +230,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 16,
   },
+  inputFocused: { borderColor: '#FFFFFF' },
   startButton: {
     flexDirection: 'row',
     alignItems: 'center',

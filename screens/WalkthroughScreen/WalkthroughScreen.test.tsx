@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { AppNavigator } from '../../app/AppNavigator';
 import { AuthProvider } from '../../app/AuthProvider';
 import { setupI18n } from '../../i18n';
@@ -52,5 +53,33 @@ describe('WalkthroughScreen', () => {
     renderAuthStack();
     expect(await screen.findByText('Express your gratitude today')).toBeTruthy();
     expect(screen.queryByText('Get Started 🚀')).toBeNull();
+  });
+
+  test('the endless loops of the walkthrough and the login run until their screens go away', async () => {
+    const realLoop = Animated.loop;
+    const loops: { started: boolean; stopped: boolean }[] = [];
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const loop = realLoop(animation, config);
+      const seen = { started: false, stopped: false };
+      loops.push(seen);
+      const { start, stop } = loop;
+      loop.start = (callback) => {
+        seen.started = true;
+        start.call(loop, callback);
+      };
+      loop.stop = () => {
+        seen.stopped = true;
+        stop.call(loop);
+      };
+      return loop;
+    });
+    const view = renderAuthStack();
+    await userEvent.press(await screen.findByRole('button', { name: 'Get Started 🚀' }));
+    expect(await screen.findByText('Express your gratitude today')).toBeTruthy();
+    // Floating logo, turning circles, pulsing badge.
+    expect(loops).toEqual(Array(3).fill({ started: true, stopped: false }));
+
+    view.unmount();
+    expect(loops).toEqual(Array(3).fill({ started: true, stopped: true }));
   });
 });

@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../../app/AuthProvider';
+import { Colors } from '../../app/Colors';
 import type { AuthStackParamList } from '../../app/navigation/types';
+import { LogoBadge } from '../../components/LogoBadge/LogoBadge';
+import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Walkthrough'>;
 
-const GRADIENT = ['#4A90E2', '#26B5A6'] as const;
+// Blue at the top to teal at the bottom; the start button is filled with the same gradient.
+const GRADIENT = [Colors.light.primary, Colors.light.secondary] as const;
 
 const SPARKLES: { emoji: string; top: `${number}%`; left?: `${number}%`; right?: `${number}%` }[] = [
   { emoji: '✨', top: '10%', left: '15%' },
@@ -40,14 +43,19 @@ export function WalkthroughScreen({ navigation }: Props) {
 
   useEffect(() => {
     const entrance = Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: true }),
-      Animated.timing(slide, { toValue: 0, duration: 800, useNativeDriver: true }),
-      Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(slide, { toValue: 0, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(logoScale, {
+        toValue: 1,
+        tension: 50,
+        friction: 7,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     const floating = Animated.loop(
       Animated.sequence([
-        Animated.timing(float, { toValue: -5, duration: 2000, useNativeDriver: true }),
-        Animated.timing(float, { toValue: 5, duration: 2000, useNativeDriver: true }),
+        Animated.timing(float, { toValue: -5, duration: 2000, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(float, { toValue: 5, duration: 2000, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
     entrance.start();
@@ -87,10 +95,7 @@ export function WalkthroughScreen({ navigation }: Props) {
               },
             ]}
           >
-            <View style={styles.logoBadge}>
-              <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
-              <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
-            </View>
+            <LogoBadge />
             <Text role="heading" style={styles.title}>
               {translate('walkthrough.title')}
             </Text>
@@ -113,12 +118,7 @@ export function WalkthroughScreen({ navigation }: Props) {
 
         <Animated.View style={[styles.footer, { opacity: fade, transform: [{ translateY: slide }] }]}>
           <Pressable accessibilityRole="button" onPress={handleStart} style={styles.startButton}>
-            <LinearGradient
-              colors={GRADIENT}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={styles.startGradient}
-            >
+            <LinearGradient colors={GRADIENT} style={styles.startGradient}>
               <Text style={styles.startText}>{`${translate('walkthrough.startButton')} 🚀`}</Text>
             </LinearGradient>
           </Pressable>
@@ -142,19 +142,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   logoGroup: { alignItems: 'center', marginBottom: 36 },
-  logoBadge: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-  },
-  logo: { width: 80, height: 80 },
   title: { fontSize: 36, fontWeight: '800', color: '#FFFFFF', letterSpacing: 1 },
   subtitle: { fontSize: 16, color: 'rgba(255, 255, 255, 0.92)', marginTop: 8, textAlign: 'center' },
   features: { gap: 16 },
