@@ -7,16 +7,6 @@ import { AppNavigator } from './AppNavigator';
 import { AuthContext } from './AuthProvider';
 import type { AuthContextValue } from './AuthProvider';
 
-jest.mock('../platform/audio', () => ({
-  setMusicAudioMode: jest.fn(async () => undefined),
-  createMusicPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekToStart: jest.fn(),
-    release: jest.fn(),
-  })),
-}));
-
 const user: UserRecord = {
   id: '00000000-0000-4000-8000-000000000001',
   nickname: 'Mika',

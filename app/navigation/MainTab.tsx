@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n';
 import { MyDiariesScreen } from '../../screens/MyDiariesScreen/MyDiariesScreen';
 import { NotificationsScreen } from '../../screens/NotificationsScreen/NotificationsScreen';
@@ -13,62 +15,88 @@ import type { MainTabParamList } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+type TabDefinition = {
+  name: keyof MainTabParamList;
+  component: ComponentType;
+  titleKey: string;
+  icons: { focused: IconName; unfocused: IconName };
+  headerShown?: boolean;
+};
+
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const TAB_ICONS: Record<keyof MainTabParamList, { focused: IconName; unfocused: IconName }> = {
-  MyDiaries: { focused: 'book', unfocused: 'book-outline' },
-  PublicDiaries: { focused: 'people', unfocused: 'people-outline' },
-  Ranking: { focused: 'trophy', unfocused: 'trophy-outline' },
-  Notifications: { focused: 'notifications', unfocused: 'notifications-outline' },
-  Settings: { focused: 'settings', unfocused: 'settings-outline' },
-};
+// Left to right. The home tab draws its own title bar.
+const TABS: readonly TabDefinition[] = [
+  {
+    name: 'MyDiaries',
+    component: MyDiariesScreen,
+    titleKey: 'navigation.myDiaries',
+    icons: { focused: 'book', unfocused: 'book-outline' },
+    headerShown: false,
+  },
+  {
+    name: 'PublicDiaries',
+    component: PublicDiariesScreen,
+    titleKey: 'navigation.publicDiaries',
+    icons: { focused: 'people', unfocused: 'people-outline' },
+  },
+  {
+    name: 'Ranking',
+    component: RankingScreen,
+    titleKey: 'navigation.ranking',
+    icons: { focused: 'trophy', unfocused: 'trophy-outline' },
+  },
+  {
+    name: 'Notifications',
+    component: NotificationsScreen,
+    titleKey: 'navigation.notifications',
+    icons: { focused: 'notifications', unfocused: 'notifications-outline' },
+  },
+  {
+    name: 'Settings',
+    component: SettingsScreen,
+    titleKey: 'navigation.settings',
+    icons: { focused: 'settings', unfocused: 'settings-outline' },
+  },
+];
+
+// The library's 49-unit bar leaves browser labels about ten pixels of line: Japanese and Chinese glyphs
+// and Latin descenders were cut off at the bottom. Phones keep the library's height.
+const WEB_TAB_BAR_HEIGHT = 56;
 
 export function MainTab() {
   // Titles are looked up on every draw so a language change relabels the tabs at once.
   const { translate } = useTranslation();
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="MyDiaries"
-      screenOptions={({ route }) => ({
+      screenOptions={{
         ...headerOptions,
-        tabBarIcon: ({ focused, color, size }) => {
-          const icons = TAB_ICONS[route.name];
-          return <Ionicons name={focused ? icons.focused : icons.unfocused} size={size} color={color} />;
-        },
         tabBarActiveTintColor: Colors.light.primary,
         tabBarInactiveTintColor: Colors.light.textSecondary,
         tabBarStyle: {
           backgroundColor: Colors.light.background,
           borderTopColor: Colors.light.border,
           borderTopWidth: 1,
+          ...(Platform.OS === 'web' ? { height: WEB_TAB_BAR_HEIGHT + insets.bottom } : null),
         },
-      })}
+      }}
     >
-      <Tab.Screen
-        name="MyDiaries"
-        component={MyDiariesScreen}
-        options={{ headerShown: false, title: translate('navigation.myDiaries') }}
-      />
-      <Tab.Screen
-        name="PublicDiaries"
-        component={PublicDiariesScreen}
-        options={{ title: translate('navigation.publicDiaries') }}
-      />
-      <Tab.Screen
-        name="Ranking"
-        component={RankingScreen}
-        options={{ title: translate('navigation.ranking') }}
-      />
-      <Tab.Screen
-        name="Notifications"
-        component={NotificationsScreen}
-        options={{ title: translate('navigation.notifications') }}
-      />
-      <Tab.Screen
-        name="Settings"
-        component={SettingsScreen}
-        options={{ title: translate('navigation.settings') }}
-      />
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: translate(tab.titleKey),
+            headerShown: tab.headerShown ?? true,
+            tabBarIcon: ({ focused, color, size }) => (
+              <Ionicons name={focused ? tab.icons.focused : tab.icons.unfocused} size={size} color={color} />
+            ),
+          }}
+        />
+      ))}
     </Tab.Navigator>
   );
 }
