@@ -1,6 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 
-/** Lets the user pick a photo cropped to a square; null when cancelled or when access is refused. */
+/**
+ * Lets the user pick a photo cropped to a square; null when cancelled or when access is refused.
+ * In the browser this is a file chooser that always has access and neither crops nor compresses,
+ * so resizeToJpeg crops afterwards.
+ */
 export async function pickSquareImage(options: { quality: number }): Promise<string | null> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return null;
