@@ -3,21 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../backend/supabase';
 import { signUpTestUser } from '../backend/testing';
 import { fetchLikedUsers } from './likedUsers';
+import { writeTestDiary } from './writeTestDiary';
 
 type TestUser = { client: SupabaseClient; userId: string };
 
 let writer: TestUser;
 let likers: TestUser[];
 
-async function writeDiary(content: string): Promise<string> {
-  const { data, error } = await writer.client
-    .from('diaries')
-    .insert({ user_id: writer.userId, content, is_public: true })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
+const writeDiary = (content: string) => writeTestDiary(writer, content);
 
 async function like(user: TestUser, diaryId: string) {
   const { error } = await user.client.from('likes').insert({ user_id: user.userId, diary_id: diaryId });

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
 import type { BackendHop } from '../../backend/testing';
+import { writeTestDiary } from '../../services/writeTestDiary';
 import type * as ModalModule from './LikedUsersModal';
 
 type TestUser = { client: SupabaseClient; userId: string };
@@ -15,15 +16,7 @@ let writer: TestUser;
 let likedDiary: string;
 let quietDiary: string;
 
-async function writeDiary(content: string): Promise<string> {
-  const { data, error } = await writer.client
-    .from('diaries')
-    .insert({ user_id: writer.userId, content, is_public: true })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
+const writeDiary = (content: string) => writeTestDiary(writer, content);
 
 beforeAll(async () => {
   hop = await startBackendHop((method, path) => {

@@ -9,21 +9,13 @@ import { pickSquareImage } from '../../platform/imagePicker';
 import { resizeToJpeg } from '../../platform/imageResize';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
 
-// What a phone provides and this machine lacks: the photo library, the resizer's file, haptics, audio, alerts.
+// What a phone provides and this machine lacks: the photo library, the resizer's file, haptics, alerts
+// (the silent audio stand-in comes from the shared setup).
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('../../platform/imageResize', () => ({ resizeToJpeg: jest.fn() }));
 jest.mock('../../platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../platform/audio', () => ({
-  setMusicAudioMode: jest.fn(async () => undefined),
-  createMusicPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekToStart: jest.fn(),
-    release: jest.fn(),
-  })),
-}));
 
 const photo = readFileSync(path.join(__dirname, 'fixtures', 'photo.jpg'));
 const photoBytes = () => photo.buffer.slice(photo.byteOffset, photo.byteOffset + photo.byteLength);

@@ -2,26 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
 import { getTodayDiaryCount } from '../../backend/getTodayDiaryCount';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
+import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
+import { DiaryFormLayout } from '../../components/DiaryForm/DiaryFormLayout';
+import { FormButton } from '../../components/DiaryForm/FormButton';
+import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -35,7 +26,6 @@ import { CONFETTI_COLORS, PointsCelebration } from './PointsCelebration';
 import type { CelebrationValues } from './PointsCelebration';
 import { uploadDiaryImage } from './uploadDiaryImage';
 
-const MAX_CONTENT_LENGTH = 260;
 const IMAGE_SIZE = 300;
 const palette = Colors.light;
 
@@ -252,19 +242,14 @@ export function CreateDiaryScreen() {
   const postDisabled = submitting || limitReached;
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <>
+      <DiaryFormLayout>
         <Text style={styles.prompt}>{translate('createDiary.prompt')}</Text>
-        <TextInput
+        <DiaryContentField
           value={content}
           onChangeText={setContent}
           placeholder={translate('createDiary.contentPlaceholder')}
-          placeholderTextColor={palette.textTertiary}
-          multiline
-          maxLength={MAX_CONTENT_LENGTH}
-          textAlignVertical="top"
           autoFocus
-          style={styles.input}
         />
 
         <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
@@ -303,38 +288,26 @@ export function CreateDiaryScreen() {
           </View>
         )}
 
-        <View style={styles.privacyRow}>
-          <View style={styles.privacyTexts}>
-            <Text style={styles.privacyLabel}>{translate('createDiary.privacyLabel')}</Text>
-            <Text style={styles.privacyDescription}>
-              {translate(isPublic ? 'createDiary.publicDescription' : 'createDiary.privateDescription')}
-            </Text>
-          </View>
-          <Switch
-            accessibilityLabel={translate('createDiary.privacyLabel')}
-            value={isPublic}
-            onValueChange={setIsPublic}
-            trackColor={{ true: palette.primary, false: palette.border }}
-          />
-        </View>
+        <PrivacyRow
+          isPublic={isPublic}
+          onChange={setIsPublic}
+          label={translate('createDiary.privacyLabel')}
+          description={translate(
+            isPublic ? 'createDiary.publicDescription' : 'createDiary.privateDescription',
+          )}
+        />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: postDisabled }}
-          disabled={postDisabled}
+        <FormButton
+          title={translate(submitting ? 'createDiary.submitting' : 'createDiary.submit')}
           onPress={handleSubmit}
-          style={[styles.submitButton, postDisabled && styles.disabled]}
-        >
-          <Text style={styles.submitText}>
-            {translate(submitting ? 'createDiary.submitting' : 'createDiary.submit')}
-          </Text>
-        </Pressable>
+          disabled={postDisabled}
+        />
 
         <Text style={styles.limitLine}>{formatDailyCount(translate('common.today'), todayCount)}</Text>
         {limitReached && (
           <Text style={styles.limitMessage}>{translate('createDiary.dailyLimitReached')}</Text>
         )}
-      </ScrollView>
+      </DiaryFormLayout>
 
       <PointsCelebration
         visible={celebrationVisible}
@@ -342,25 +315,12 @@ export function CreateDiaryScreen() {
         confettiJitter={confettiJitter}
         onPress={handleCelebrationTap}
       />
-    </KeyboardAvoidingView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 20, paddingBottom: 40 },
   prompt: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
-  input: {
-    minHeight: 160,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 12,
-    padding: 14,
-    fontSize: 16,
-    color: palette.text,
-    backgroundColor: palette.backgroundSecondary,
-    marginBottom: 16,
-  },
   imageButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -377,27 +337,6 @@ const styles = StyleSheet.create({
   preview: { marginTop: 16, alignSelf: 'center' },
   previewImage: { width: 200, height: 200, borderRadius: 16 },
   removeButton: { position: 'absolute', top: -12, right: -12, backgroundColor: '#FFFFFF', borderRadius: 14 },
-  privacyRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 20,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: palette.backgroundSecondary,
-  },
-  privacyTexts: { flex: 1, marginRight: 12 },
-  privacyLabel: { fontSize: 16, fontWeight: '600', color: palette.text },
-  privacyDescription: { fontSize: 14, color: palette.textSecondary, marginTop: 4 },
-  submitButton: {
-    marginTop: 24,
-    paddingVertical: 16,
-    borderRadius: 12,
-    alignItems: 'center',
-    backgroundColor: palette.primary,
-  },
-  disabled: { opacity: 0.6 },
-  submitText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
   limitLine: { marginTop: 12, textAlign: 'center', color: palette.textSecondary },
   limitMessage: { marginTop: 4, textAlign: 'center', color: palette.error },
 });

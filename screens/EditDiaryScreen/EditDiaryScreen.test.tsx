@@ -9,15 +9,6 @@ import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
-jest.mock('../../platform/audio', () => ({
-  setMusicAudioMode: jest.fn(async () => undefined),
-  createMusicPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekToStart: jest.fn(),
-    release: jest.fn(),
-  })),
-}));
 
 const PHOTO_URL = 'http://127.0.0.1:1/storage/v1/object/public/diaries/someone/1.jpg';
 

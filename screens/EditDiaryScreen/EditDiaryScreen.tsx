@@ -2,30 +2,21 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
 import type { DiaryRecord } from '../../backend/types';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
+import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
+import { DiaryFormLayout } from '../../components/DiaryForm/DiaryFormLayout';
+import { FormButton } from '../../components/DiaryForm/FormButton';
+import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { deleteDiary, isOwnDiary, loadDiary, updateDiary } from './diaryEdits';
 
-const MAX_CONTENT_LENGTH = 260;
-const DELETE_RED = '#FF3B30';
 const palette = Colors.light;
 
 export function EditDiaryScreen() {
@@ -149,106 +140,37 @@ export function EditDiaryScreen() {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>{translate('editDiary.title')}</Text>
-        <TextInput
-          value={content}
-          onChangeText={setContent}
-          placeholder={translate('editDiary.contentPlaceholder')}
-          placeholderTextColor={palette.textTertiary}
-          multiline
-          maxLength={MAX_CONTENT_LENGTH}
-          textAlignVertical="top"
-          style={styles.input}
-        />
-
-        <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
-
-        <View style={styles.privacyRow}>
-          <View style={styles.privacyTexts}>
-            <Text style={styles.privacyLabel}>{translate('editDiary.privacyLabel')}</Text>
-            <Text style={styles.privacyDescription}>
-              {translate(isPublic ? 'editDiary.publicDescription' : 'editDiary.privateDescription')}
-            </Text>
-          </View>
-          <Switch
-            accessibilityLabel={translate('editDiary.privacyLabel')}
-            value={isPublic}
-            onValueChange={setIsPublic}
-            trackColor={{ true: palette.primary, false: palette.border }}
-          />
-        </View>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={handleSubmit}
-          style={[styles.updateButton, busy && styles.disabled]}
-        >
-          <Text style={styles.updateText}>{translate(busy ? 'editDiary.updating' : 'editDiary.update')}</Text>
-        </Pressable>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={handleDelete}
-          style={[styles.deleteButton, busy && styles.disabled]}
-        >
-          <Text style={styles.deleteText}>{translate('editDiary.deleteDiary')}</Text>
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <DiaryFormLayout>
+      <Text style={styles.title}>{translate('editDiary.title')}</Text>
+      <DiaryContentField
+        value={content}
+        onChangeText={setContent}
+        placeholder={translate('editDiary.contentPlaceholder')}
+      />
+      <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
+      <PrivacyRow
+        isPublic={isPublic}
+        onChange={setIsPublic}
+        label={translate('editDiary.privacyLabel')}
+        description={translate(isPublic ? 'editDiary.publicDescription' : 'editDiary.privateDescription')}
+      />
+      <FormButton
+        title={translate(busy ? 'editDiary.updating' : 'editDiary.update')}
+        onPress={handleSubmit}
+        disabled={busy}
+      />
+      <FormButton
+        title={translate('editDiary.deleteDiary')}
+        onPress={handleDelete}
+        disabled={busy}
+        tone="danger"
+      />
+    </DiaryFormLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
   notFound: { fontSize: 16, color: palette.textSecondary },
-  content: { padding: 20, paddingBottom: 40 },
   title: { fontSize: 22, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
-  input: {
-    minHeight: 160,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: 12,
-    padding: 14,
-    fontSize: 16,
-    color: palette.text,
-    backgroundColor: palette.backgroundSecondary,
-    marginBottom: 16,
-  },
-  privacyRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 20,
-    padding: 16,
-    borderRadius: 12,
-    backgroundColor: palette.backgroundSecondary,
-  },
-  privacyTexts: { flex: 1, marginRight: 12 },
-  privacyLabel: { fontSize: 16, fontWeight: '600', color: palette.text },
-  privacyDescription: { fontSize: 14, color: palette.textSecondary, marginTop: 4 },
-  updateButton: {
-    marginTop: 24,
-    paddingVertical: 16,
-    borderRadius: 12,
-    alignItems: 'center',
-    backgroundColor: palette.primary,
-  },
-  updateText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
-  deleteButton: {
-    marginTop: 12,
-    paddingVertical: 16,
-    borderRadius: 12,
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: DELETE_RED,
-  },
-  deleteText: { color: DELETE_RED, fontSize: 17, fontWeight: 'bold' },
-  disabled: { opacity: 0.6 },
 });

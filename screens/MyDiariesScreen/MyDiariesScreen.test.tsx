@@ -127,6 +127,29 @@ describe('my diaries', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CreateDiary'));
   });
 
+  test('the header is laid out only while the list is scrolled less than 60', async () => {
+    await signInApp('Scroller');
+    await renderSignedIn();
+    const list = screen.getByTestId('my-diaries-list');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    for (const [offset, shown] of [
+      [59, true],
+      [60, false],
+      [200, false],
+      [0, true],
+    ] as const) {
+      scrollTo(offset);
+      expect(screen.queryByText('Kindora 2') !== null).toBe(shown);
+    }
+  });
+
   test('terms gate, device locale and music follow the user record', async () => {
     jest.mocked(getFirstLanguageCode).mockReturnValue('fr');
     const userId = await signInApp('Listener', {

@@ -364,6 +364,7 @@ export function MyDiariesScreen() {
             <WeeklyCalendar diaries={diaries} />
             {quote !== '' && (
               <Animated.View style={[styles.quoteBox, { opacity: quoteOpacity }]}>
+                <BlurView intensity={20} style={StyleSheet.absoluteFill} />
                 <Text style={styles.quote}>{`" ${quote} "`}</Text>
               </Animated.View>
             )}
@@ -486,6 +487,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 16,
+    overflow: 'hidden',
     backgroundColor: palette.glassmorphism,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.4)',
