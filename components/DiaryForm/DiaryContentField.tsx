@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { Colors } from '../../app/Colors';
@@ -18,6 +19,7 @@ export function DiaryContentField({
   placeholder,
   autoFocus = false,
 }: DiaryContentFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       value={value}
@@ -28,7 +30,9 @@ export function DiaryContentField({
       maxLength={DIARY_MAX_LENGTH}
       textAlignVertical="top"
       autoFocus={autoFocus}
-      style={styles.input}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, focused && styles.focused]}
     />
   );
 }
@@ -44,5 +48,9 @@ const styles = StyleSheet.create({
     color: Colors.light.text,
     backgroundColor: Colors.light.backgroundSecondary,
     marginBottom: 16,
+    // The border shows the focus; the browser's own ring would draw a second outline around it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  focused: { borderColor: Colors.light.primary },
 });

@@ -65,6 +65,7 @@ export function MyDiariesScreen() {
   const [loadingMore, setLoadingMore] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [headerVisible, setHeaderVisible] = useState(true);
   const [quote, setQuote] = useState('');
   const [termsVisible, setTermsVisible] = useState(false);
@@ -322,7 +323,7 @@ export function MyDiariesScreen() {
 
       {searchOpen && (
         <View style={styles.searchBar}>
-          <View style={styles.searchField}>
+          <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
             <Ionicons name="search" size={18} color={palette.textSecondary} />
             <TextInput
               value={searchText}
@@ -330,6 +331,8 @@ export function MyDiariesScreen() {
               placeholder={translate('myDiaries.searchPlaceholder')}
               placeholderTextColor={palette.textTertiary}
               autoFocus
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
               style={styles.searchInput}
             />
             {searchText !== '' && (
@@ -466,10 +469,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.backgroundSecondary,
   },
-  // The field sits in its own rounded box; the browser's focus ring would draw a second one inside it.
-  searchInput: { flex: 1, fontSize: 16, color: palette.text, outlineWidth: 0 },
+  searchFieldFocused: { borderColor: palette.primary },
+  // The rounded box shows the focus; the browser's own ring would draw a second one inside it (its
+  // "auto" ring ignores a zero width, a solid one does not).
+  searchInput: { flex: 1, fontSize: 16, color: palette.text, outlineStyle: 'solid', outlineWidth: 0 },
   cancelText: { fontSize: 16, color: palette.primary },
   content: { flex: 1 },
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, overflow: 'hidden' },
