@@ -31,7 +31,7 @@ const USERS = 10_000;
 const SMALL_DIARIES = 10_000;
 const DIARIES = 100_000;
 const LIKES_PER_DIARY = 5; // 500,000 likes at full size
-const WARMUP = 30;
+const WARMUP = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const LOCALES = ['ja', 'en', 'zh-TW', 'zh-CN'];
 const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
@@ -51,16 +51,24 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-async function measure(run: () => Promise<void>): Promise<Stats> {
-  for (let i = 0; i < WARMUP; i++) await run();
-  const times: number[] = [];
+/**
+ * Runs the variants in turn, one run of each per round, so that load from elsewhere on the machine
+ * falls on all of them alike.
+ */
+async function measure(runs: (() => Promise<void>)[]): Promise<Stats[]> {
+  for (let i = 0; i < WARMUP; i++) for (const run of runs) await run();
+  const times: number[][] = runs.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+    for (const [k, run] of runs.entries()) {
+      const start = performance.now();
+      await run();
+      times[k]!.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { p50: percentile(times, 50), p95: percentile(times, 95) };
+  return times.map((t) => {
+    t.sort((a, b) => a - b);
+    return { p50: percentile(t, 50), p95: percentile(t, 95) };
+  });
 }
 
 /** Users, then diaries [from, to) with five likes each and a comment on every fourth, all as superuser. */
@@ -244,15 +252,18 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const runStage = async (diaries: number) => {
       for (const [request, http] of requests) {
         const statements = await database.record(http);
+        const sql = direct
+          ? replaySequential(direct.sequential, statements)
+          : replay(database.db, statements);
+        const runs = direct ? [http, sql, replayPipelined(direct.pipelined, statements)] : [http, sql];
+        const [httpStats, sqlStats, pipelined] = await measure(runs);
         rows.push({
           backend: label,
           diaries,
           request,
-          http: await measure(http),
-          sql: await measure(
-            direct ? replaySequential(direct.sequential, statements) : replay(database.db, statements),
-          ),
-          pipelined: direct ? await measure(replayPipelined(direct.pipelined, statements)) : null,
+          http: httpStats!,
+          sql: sqlStats!,
+          pipelined: pipelined ?? null,
         });
       }
     };

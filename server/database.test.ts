@@ -98,4 +98,37 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
     ]);
     assert.deepEqual(count.rows, [{ n: 1 }]);
   });
+
+  test('concurrent callers each see only their own settings, also beside failing ones', async () => {
+    const callers = Array.from({ length: 40 }, (_, i) => {
+      const sub = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      return { role: 'authenticated', claims: { sub, role: 'authenticated' } } satisfies Caller;
+    });
+    const results = await Promise.allSettled(
+      callers.map((caller, i) =>
+        runAsCaller(
+          db,
+          caller,
+          { ...meta, path: `/items/${i}` },
+          async (tx) => {
+            if (i % 5 === 0) await tx.query('select 1/0');
+            const seen = await tx.query(
+              "select auth.uid()::text as uid, current_setting('request.path') as path, current_user as role",
+            );
+            return seen.rows[0];
+          },
+          { readOnly: i % 2 === 0 },
+        ),
+      ),
+    );
+    results.forEach((result, i) => {
+      if (i % 5 === 0) assert.equal(result.status, 'rejected', `caller ${i}`);
+      else
+        assert.deepEqual(
+          result.status === 'fulfilled' ? result.value : result.reason,
+          { uid: callers[i]!.claims.sub, path: `/items/${i}`, role: 'authenticated' },
+          `caller ${i}`,
+        );
+    });
+  });
 });

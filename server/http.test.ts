@@ -90,6 +90,16 @@ describe('HTTP gateway', () => {
         );
       }
     }
+    // A token already accepted is refused once its exp has passed.
+    const exp = now() + 1;
+    const shortLived = await sign({ role: 'authenticated', sub: crypto.randomUUID(), exp });
+    const ask = () =>
+      fetch(`${server.url}/rest/v1/anything`, {
+        headers: { apikey: server.anonKey, authorization: `Bearer ${shortLived}` },
+      }).then(async (r) => ((await r.json()) as { code: string }).code);
+    assert.equal(await ask(), 'PGRST205');
+    while (now() < exp) await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(await ask(), 'PGRST303');
     // Storage answers in its own shape, and a bad token must not fall back to the anon listing.
     const res = await fetch(`${server.url}/storage/v1/bucket`, {
       headers: { apikey: server.anonKey, authorization: `Bearer ${unsigned({ role: 'anon' })}` },
