@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Modal } from 'react-native';
 
 import { supabase } from '../../backend/supabase';
 import { showAlert } from '../../platform/alert';
@@ -128,6 +129,14 @@ describe('posting a diary', () => {
     fireEvent.press(screen.getByText('Post'));
     await screen.findByText('🎉 Points Earned! 🎉');
     expect(await ownDiaries(userId)).toMatchObject([{ content: 'No photo today', image_url: null }]);
+
+    // The back key does not close the celebration; only its timer or a tap does.
+    const overlay = screen
+      .UNSAFE_getAllByType(Modal)
+      .find((modal) => within(modal).queryByText('🎉 Points Earned! 🎉') !== null);
+    act(() => overlay?.props.onRequestClose());
+    expect(screen.getByText('🎉 Points Earned! 🎉')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('CreateDiary');
   });
 
   test('three diaries today disable posting', async () => {
