@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { chooseStartLanguage } from './chooseStartLanguage';
 import { en } from './locales/en';
 import { ja } from './locales/ja';
@@ -34,6 +35,7 @@ let requestedLanguage: string = FALLBACK_LANGUAGE;
 const listeners = new Set<() => void>();
 
 function setRequestedLanguage(code: string): void {
+  setDocumentLanguage(code);
   if (code === requestedLanguage) return;
   requestedLanguage = code;
   listeners.forEach((listener) => listener());
