@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
     borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.5)',
-    outlineWidth: 0,
+    outlineColor: 'transparent',
     borderRadius: 16,
     paddingVertical: 14,
     paddingHorizontal: 16,
