@@ -7,6 +7,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Animated, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -277,20 +278,17 @@ export function MyDiariesScreen() {
   const searching = searchOpen && searchText.trim() !== '';
 
   const emptyView = loading ? null : searching ? (
-    <View style={styles.empty}>
-      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
-        <Ionicons name="search" size={36} color="#FFFFFF" />
-      </LinearGradient>
-      <Text style={styles.emptyTitle}>{translate('myDiaries.noSearchResults')}</Text>
-      <Text style={styles.emptyText}>{translate('myDiaries.noSearchResultsDescription')}</Text>
-    </View>
+    <EmptyView
+      icon="search"
+      title={translate('myDiaries.noSearchResults')}
+      text={translate('myDiaries.noSearchResultsDescription')}
+    />
   ) : (
-    <View style={styles.empty}>
-      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
-        <Ionicons name="book" size={36} color="#FFFFFF" />
-      </LinearGradient>
-      <Text style={styles.emptyTitle}>{translate('myDiaries.emptyTitle')}</Text>
-      <Text style={styles.emptyText}>{translate('myDiaries.emptyDescription')}</Text>
+    <EmptyView
+      icon="book"
+      title={translate('myDiaries.emptyTitle')}
+      text={translate('myDiaries.emptyDescription')}
+    >
       <Pressable accessibilityRole="button" onPress={openCreate}>
         <LinearGradient
           colors={gradientColors(palette.gradient)}
@@ -301,7 +299,7 @@ export function MyDiariesScreen() {
           <Text style={styles.emptyButtonText}>{translate('diary.writeDiary')}</Text>
         </LinearGradient>
       </Pressable>
-    </View>
+    </EmptyView>
   );
 
   const footer = loadingMore ? <Text style={styles.footer}>{translate('common.loading')}</Text> : null;
@@ -433,6 +431,26 @@ export function MyDiariesScreen() {
       />
       <TermsOfServiceModal visible={termsVisible} onAgree={agreeToTerms} />
     </SafeAreaView>
+  );
+}
+
+type EmptyViewProps = {
+  icon: 'search' | 'book';
+  title: string;
+  text: string;
+  children?: ReactNode;
+};
+
+function EmptyView({ icon, title, text, children }: EmptyViewProps) {
+  return (
+    <View style={styles.empty}>
+      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
+        <Ionicons name={icon} size={36} color="#FFFFFF" />
+      </LinearGradient>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+      {children}
+    </View>
   );
 }
 
