@@ -8,8 +8,9 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () =
 
 // The app reaches the real backend through a hop that can hold or refuse the anonymous sign-up.
 let hop: BackendHop;
-let signUp: 'pass' | 'fail' | 'hold' = 'pass';
-let readUser: 'pass' | 'fail' = 'pass';
+let signUp: 'pass' | 'hold' = 'pass';
+// The one backend step that a failure case refuses.
+let failing: 'none' | 'signUp' | 'insertUser' | 'readUser' = 'none';
 let release: () => void = () => undefined;
 let signUps = 0;
 let auth: typeof AuthModule;
@@ -21,11 +22,14 @@ let held: AuthModule.AuthContextValue | undefined;
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, path): HopDecision => {
-    if (method === 'GET' && path.startsWith('/rest/v1/users')) return readUser;
+    if (path.startsWith('/rest/v1/users')) {
+      if (method === 'POST') return failing === 'insertUser' ? 'fail' : 'pass';
+      if (method === 'GET') return failing === 'readUser' ? 'fail' : 'pass';
+    }
     if (method !== 'POST' || !path.startsWith('/auth/v1/signup')) return 'pass';
     signUps += 1;
     if (signUp === 'hold') return new Promise<void>((resolve) => (release = resolve));
-    return signUp;
+    return failing === 'signUp' ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
   auth = jest.requireActual<typeof import('../../app/AuthProvider')>('../../app/AuthProvider');
@@ -42,6 +46,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await app.auth.signOut({ scope: 'local' });
   signUp = 'pass';
+  failing = 'none';
   signUps = 0;
   held = undefined;
   showAlert.mockClear();
@@ -104,11 +109,11 @@ describe('LoginScreen', () => {
 
   test.each([
     ['a refused sign-up shows the login error', 'signUp', ['Error', 'Login failed']],
+    ['a refused users row shows the login error', 'insertUser', ['Error', 'Login failed']],
     ['a record that cannot be read back shows nothing', 'readUser', undefined],
-  ] as const)('%s and frees the button with the nickname kept', async (_case, failing, alert) => {
+  ] as const)('%s and frees the button with the nickname kept', async (_case, step, alert) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (failing === 'signUp') signUp = 'fail';
-    else readUser = 'fail';
+    failing = step;
     const field = await openNicknameForm();
     await userEvent.type(field, 'Kai');
     await userEvent.press(screen.getByRole('button', { name: 'Next' }));
