@@ -23,6 +23,8 @@ export function PrivacyRow({ isPublic, onChange, label, description }: PrivacyRo
         value={isPublic}
         onValueChange={onChange}
         trackColor={{ true: Colors.light.primary, false: Colors.light.border }}
+        // One white thumb everywhere; the browser's default is a teal that clashes with the track.
+        thumbColor="#FFFFFF"
       />
     </View>
   );
