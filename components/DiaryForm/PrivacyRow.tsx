@@ -1,6 +1,11 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
+
+// One white thumb everywhere; in the browser the switched-on thumb has a prop of its own, whose teal
+// default clashes with the track.
+const THUMB = '#FFFFFF';
+const WEB_SWITCH = Platform.OS === 'web' ? { activeThumbColor: THUMB } : {};
 
 export type PrivacyRowProps = {
   isPublic: boolean;
@@ -23,8 +28,8 @@ export function PrivacyRow({ isPublic, onChange, label, description }: PrivacyRo
         value={isPublic}
         onValueChange={onChange}
         trackColor={{ true: Colors.light.primary, false: Colors.light.border }}
-        // One white thumb everywhere; the browser's default is a teal that clashes with the track.
-        thumbColor="#FFFFFF"
+        thumbColor={THUMB}
+        {...WEB_SWITCH}
       />
     </View>
   );
