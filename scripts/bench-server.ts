@@ -125,9 +125,9 @@ function recording(db: Database): { db: Database; record<T>(run: () => Promise<T
       db.transaction(
         (tx) =>
           fn({
-            query: (sql, params) => {
+            query: (sql, params, options) => {
               tape?.push({ sql, params });
-              return tx.query(sql, params);
+              return tx.query(sql, params, options);
             },
           }),
         options,

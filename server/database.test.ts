@@ -111,9 +111,13 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
           caller,
           { ...meta, path: `/items/${i}` },
           async (tx) => {
-            if (i % 5 === 0) await tx.query('select 1/0');
+            // The last statement may carry the transaction's end with it; some fail right there.
             const seen = await tx.query(
-              "select auth.uid()::text as uid, current_setting('request.path') as path, current_user as role",
+              i % 5 === 0
+                ? 'select 1/0'
+                : "select auth.uid()::text as uid, current_setting('request.path') as path, current_user as role",
+              undefined,
+              { last: true },
             );
             return seen.rows[0];
           },
@@ -130,5 +134,14 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
           `caller ${i}`,
         );
     });
+    // Every connection came back with its transaction over.
+    const later = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        db.query(
+          "select coalesce(current_setting('request.jwt.claims', true), '') as claims, current_user as role",
+        ),
+      ),
+    );
+    for (const result of later) assert.deepEqual(result.rows[0], { claims: '', role: 'postgres' });
   });
 });

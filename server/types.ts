@@ -7,7 +7,10 @@ export type QueryResult = { rows: Row[]; affectedRows: number };
 
 /** One open transaction. Values are always bound parameters, sent as untyped text where possible. */
 export type Tx = {
-  query(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
+  /**
+   * last: nothing follows this statement, so a read-only transaction may send its end with it.
+   */
+  query(sql: string, params?: readonly unknown[], options?: { last?: boolean }): Promise<QueryResult>;
 };
 
 export type TransactionOptions = { readOnly?: boolean };

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { Writable } from 'node:stream';
 
 import pg from 'pg';
 
@@ -61,27 +62,49 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
         preparedBy.set(client, prepared);
       }
       const names = prepared;
+      const readOnly = options?.readOnly === true;
+      let commit: Promise<unknown> | undefined;
       let broken = false;
+      // What is written in this turn (BEGIN, the request settings, the first statement) leaves as
+      // one packet; pg writes each message on its own otherwise. Best effort: without the socket
+      // handle the messages still go, one by one.
+      const socket = (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+      if (socket && typeof socket.cork === 'function') {
+        socket.cork();
+        process.nextTick(() => socket.uncork());
+      }
       try {
-        const begin = client.query(options?.readOnly ? 'begin read only' : 'begin');
+        const begin = client.query(readOnly ? 'begin read only' : 'begin');
         begin.catch(noop);
         const tx: Tx = {
-          query: async (sql, params) => {
-            if (!params) return toResult(await client.query(sql));
-            const name = nameOf(sql);
-            names.add(name);
-            return toResult(await client.query({ name, text: sql, values: [...params] }));
+          query: async (sql, params, queryOptions) => {
+            let sent: Promise<pg.QueryResult>;
+            if (params) {
+              const name = nameOf(sql);
+              names.add(name);
+              sent = client.query({ name, text: sql, values: [...params] });
+            } else {
+              sent = client.query(sql);
+            }
+            // A read-only transaction has nothing to keep or lose: its end can travel with its last
+            // statement, and the answer needs no further round trip.
+            if (readOnly && queryOptions?.last && !commit) {
+              commit = client.query('commit');
+              commit.catch(noop);
+            }
+            return toResult(await sent);
           },
         };
         const work = fn(tx);
         work.catch(noop);
         await begin;
         const value = await work;
-        await client.query('commit');
+        await (commit ?? client.query('commit'));
         return value;
       } catch (error) {
         try {
-          await client.query('rollback');
+          if (commit) await commit;
+          else await client.query('rollback');
         } catch {
           broken = true;
         }

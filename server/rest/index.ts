@@ -39,7 +39,7 @@ export async function createRestService(db: Database): Promise<RestService> {
           db,
           req.caller,
           meta,
-          (tx) => tx.query(statement.sql, statement.params),
+          (tx) => tx.query(statement.sql, statement.params, { last: true }),
           {
             readOnly: true,
           },
