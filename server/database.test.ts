@@ -99,6 +99,17 @@ describe(`database layer (${process.env.TEST_DATABASE_URL ? 'postgres' : 'pglite
     assert.deepEqual(count.rows, [{ n: 1 }]);
   });
 
+  test('a table changed under a prepared statement fails at most one request', async () => {
+    await db.exec('create table public.reshaped (id int primary key)');
+    await db.exec('insert into public.reshaped values (1); grant select on public.reshaped to authenticated');
+    const read = () =>
+      runAsCaller(db, alice, meta, (tx) => tx.query('select * from public.reshaped where id = $1', ['1']));
+    for (let i = 0; i < 3; i++) assert.deepEqual((await read()).rows, [{ id: 1 }]);
+    await db.exec("alter table public.reshaped add column note text default 'new'");
+    await read().catch(() => undefined);
+    assert.deepEqual((await read()).rows, [{ id: 1, note: 'new' }]);
+  });
+
   test('concurrent callers each see only their own settings, also beside failing ones', async () => {
     const callers = Array.from({ length: 40 }, (_, i) => {
       const sub = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;

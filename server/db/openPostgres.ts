@@ -102,6 +102,10 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
         await (commit ?? client.query('commit'));
         return value;
       } catch (error) {
+        // A table changed under a prepared statement (or the statements are gone): this connection
+        // would fail the same way again, so it is dropped for a fresh one.
+        const code = (error as { code?: unknown }).code;
+        if (code === '0A000' || code === '26000') broken = true;
         try {
           if (commit) await commit;
           else await client.query('rollback');
