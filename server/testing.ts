@@ -59,7 +59,7 @@ async function pgliteFromTemplate(migrationsDir: string): Promise<Database> {
 }
 
 /** A fresh database on the Postgres server at adminUrl, dropped again by the returned cleanup. */
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

@@ -1,12 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { randomBytes } from 'node:crypto';
-
-import pg from 'pg';
-
 import { openPglite } from '../db/openPglite';
 import { openPostgres } from '../db/openPostgres';
+import { freshPostgresDatabase } from '../testing';
 import type { Caller, Database, ServiceRequest, ServiceResponse } from '../types';
 import { createRestService, type RestService } from './index';
 
@@ -36,22 +33,13 @@ const SEED = `
 
 /** A throwaway database on the server at TEST_DATABASE_URL, dropped when closed. */
 async function openFreshPostgres(adminUrl: string): Promise<Database> {
-  const name = `rest_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  const db = await openPostgres(url.toString());
+  const fresh = await freshPostgresDatabase(adminUrl);
+  const db = await openPostgres(fresh.url);
   return {
     ...db,
     async close() {
       await db.close();
-      const cleanup = new pg.Client({ connectionString: adminUrl });
-      await cleanup.connect();
-      await cleanup.query(`drop database if exists ${name} with (force)`);
-      await cleanup.end();
+      await fresh.drop();
     },
   };
 }
