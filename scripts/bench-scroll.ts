@@ -128,14 +128,14 @@ async function main(): Promise<void> {
       };
       requestAnimationFrame(tick);
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
+        for (const entry of list.getEntries()) tasks.push([performance.timeOrigin + entry.startTime, entry.duration]);
       }).observe({ type: 'longtask', buffered: false });
     })()`);
 
-    const pagesFetched: number[] = [];
+    const pagesFetched: { page: number; at: number }[] = [];
     page.on('console', (message) => {
       const match = /Fetching diaries range: .* page: (\d+)/.exec(message.text());
-      if (match) pagesFetched.push(Number(match[1]));
+      if (match) pagesFetched.push({ page: Number(match[1]), at: Date.now() });
     });
     const cdp = await context.newCDPSession(page);
     if (options.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
     const result = await page.evaluate(() => {
       const bench = (window as unknown as Record<string, unknown>).__bench as {
         frames: number[];
-        tasks: number[];
+        tasks: [number, number][];
         running: boolean;
       };
       bench.running = false;
@@ -177,13 +177,20 @@ async function main(): Promise<void> {
     const scroll = await list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight }));
 
     const sorted = [...result.frames].sort((a, b) => a - b);
-    const taskTotal = result.tasks.reduce((sum, t) => sum + t, 0);
+    const durations = result.tasks.map(([, duration]) => duration);
+    const taskTotal = durations.reduce((sum, t) => sum + t, 0);
+    // Long tasks from one page request until the next, to see what each page load costs.
+    const perPage = pagesFetched.map(({ page: n, at }, i) => {
+      const until = pagesFetched[i + 1]?.at ?? Infinity;
+      const inside = result.tasks.filter(([start]) => start >= at && start < until).map(([, d]) => d);
+      return `p${n} ${inside.length}/${Math.round(inside.reduce((a, b) => a + b, 0))}ms/max ${Math.round(Math.max(0, ...inside))}`;
+    });
     console.log('');
     console.log(
       `Diaries: ${options.diaries}; wheel pages: ${options.pages}; scrolled to ${Math.round(scroll.top)} of ${scroll.height} px`,
     );
     console.log(
-      `CPU throttle: ${options.throttle}x; list pages fetched while scrolling: ${pagesFetched.join(', ')}`,
+      `CPU throttle: ${options.throttle}x; list pages fetched while scrolling: ${pagesFetched.map((f) => f.page).join(', ')}`,
     );
     console.log(`Frames: ${sorted.length}`);
     console.log(
@@ -192,8 +199,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `Long tasks: ${result.tasks.length}, total ${Math.round(taskTotal)} ms, ` +
-        `longest ${Math.round(Math.max(0, ...result.tasks))} ms`,
+        `longest ${Math.round(Math.max(0, ...durations))} ms`,
     );
+    console.log(`Long tasks per page load (count/total/max): ${perPage.join('; ')}`);
     console.log(`Cards in the DOM at the end: ${rendered} (diary texts in the DOM: ${loaded})`);
     await context.close();
   } finally {
