@@ -10,8 +10,8 @@ import { showAlert } from '../../platform/alert';
 import { lightImpact } from '../../platform/haptics';
 import { Avatar } from '../Avatar/Avatar';
 import { CategoryBadge } from '../CategoryBadge/CategoryBadge';
+import { gradientColors } from '../gradientColors';
 import { USE_NATIVE_DRIVER } from '../nativeDriver';
-import { AxisGradient } from './AxisGradient';
 import { diaryDateLabel } from './diaryDateLabel';
 import { reportDiary } from './reportDiary';
 
@@ -128,7 +128,7 @@ function DiaryCardView({
   return (
     <Animated.View style={[styles.outer, { opacity, transform: [{ scale }] }]}>
       <View style={[styles.card, pressed && styles.pressed]}>
-        <AxisGradient colors={tinted ? OWN_TINT : PLAIN} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={tinted ? OWN_TINT : PLAIN} style={StyleSheet.absoluteFill} />
         {tinted && (
           <LinearGradient
             colors={OWN_GLOW}
@@ -199,13 +199,14 @@ function DiaryCardView({
           </View>
 
           <View style={[styles.footer, styles.passThrough]}>
-            <AxisGradient
-              colors={Colors.light.gradientTertiary}
-              horizontal
+            <LinearGradient
+              colors={gradientColors(Colors.light.gradientTertiary)}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
               style={[styles.datePill, styles.inert]}
             >
               <Text style={styles.dateText}>{diaryDateLabel(diary.created_at, translate)}</Text>
-            </AxisGradient>
+            </LinearGradient>
 
             <View style={[styles.actions, styles.passThrough]}>
               <Pressable
