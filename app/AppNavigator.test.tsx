@@ -17,7 +17,7 @@ const user: UserRecord = {
   terms_agreed: true,
   background_music_enabled: false,
   created_at: '2025-01-31T15:00:00.000Z',
-  updated_at: null,
+  updated_at: '2025-01-31T15:00:00.000Z',
 };
 const session = { access_token: 'token', user: { id: user.id } } as unknown as Session;
 

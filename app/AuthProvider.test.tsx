@@ -69,7 +69,7 @@ describe('operations', () => {
     await waitFor(() => expect(result.current.session).not.toBeNull());
     const id = result.current.session?.user.id;
     expect(result.current.user).toMatchObject({ id, nickname: '  Aki ' });
-    const { data } = await supabase.from('users').select('nickname').eq('id', id).single();
+    const { data } = await supabase.from('users').select('nickname').eq('id', String(id)).single();
     expect(data).toEqual({ nickname: '  Aki ' });
   });
 
@@ -82,7 +82,7 @@ describe('operations', () => {
     const { data } = await supabase
       .from('users')
       .select('nickname, terms_agreed')
-      .eq('id', before?.id)
+      .eq('id', String(before?.id))
       .single();
     expect(data).toEqual({ nickname: 'Sora', terms_agreed: true });
   });

@@ -59,7 +59,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           return;
         }
         if (data) {
-          const row = data as UserRecord;
+          const row = data;
           console.log('User profile fetched:', row);
           applyUser(row);
           if (row.locale) await switchLanguage(row.locale);

@@ -1,56 +1,30 @@
-// Rows as they travel to and from the backend; keys are the column names.
+// Rows as they travel to and from the backend; keys are the column names. Every row type comes from the
+// generated `Database` type, so a schema change that the app does not follow fails the type check.
+import type { Tables, TablesUpdate } from './database.types';
 
-export type UserRecord = {
-  id: string;
-  nickname: string;
-  avatar_url: string | null;
-  bio: string | null;
-  points: number | null;
-  locale: string | null;
-  terms_agreed: boolean | null;
-  background_music_enabled: boolean | null;
-  created_at: string;
-  updated_at: string | null;
-};
+export type { Database } from './database.types';
+
+export type UserRecord = Tables<'users'>;
 
 /** The columns of `users` the app may write. */
-export type UserUpdate = Partial<
-  Pick<
-    UserRecord,
-    'nickname' | 'avatar_url' | 'bio' | 'points' | 'locale' | 'terms_agreed' | 'background_music_enabled'
-  >
+export type UserUpdate = Pick<
+  TablesUpdate<'users'>,
+  'nickname' | 'avatar_url' | 'bio' | 'points' | 'locale' | 'terms_agreed' | 'background_music_enabled'
 >;
 
-export type PublicProfileRecord = {
-  id: string;
-  nickname: string;
-  avatar_url: string | null;
-  bio: string | null;
-  points: number | null;
+type ProfileColumns = Tables<'public_user_profiles'>;
+
+/** The view passes through the not-null key and nickname of `users`; the catalog cannot say so for a view. */
+export type PublicProfileRecord = Pick<ProfileColumns, 'avatar_url' | 'bio' | 'points'> & {
+  id: NonNullable<ProfileColumns['id']>;
+  nickname: NonNullable<ProfileColumns['nickname']>;
 };
 
 /** A `users` row as embedded in other records; which columns are present depends on the select text. */
-export type EmbeddedUser = {
-  id: string;
-  nickname: string;
-  avatar_url: string | null;
-  bio?: string | null;
-  points?: number | null;
-  locale?: string | null;
-  created_at?: string;
-  updated_at?: string | null;
-};
+export type EmbeddedUser = Pick<UserRecord, 'id' | 'nickname' | 'avatar_url'> &
+  Partial<Pick<UserRecord, 'bio' | 'points' | 'locale' | 'created_at' | 'updated_at'>>;
 
-export type DiaryRecord = {
-  id: string;
-  user_id: string;
-  content: string;
-  is_public: boolean;
-  image_url: string | null;
-  category: string | null;
-  created_at: string;
-  updated_at: string | null;
-};
+export type DiaryRecord = Tables<'diaries'>;
 
 export type DiaryListItem = DiaryRecord & {
   user?: EmbeddedUser | null;
@@ -59,39 +33,13 @@ export type DiaryListItem = DiaryRecord & {
   is_liked?: boolean;
 };
 
-export type CommentRecord = {
-  id: string;
-  user_id: string;
-  diary_id: string;
-  content: string;
-  created_at: string;
-  user?: EmbeddedUser | null;
-};
+export type CommentRecord = Tables<'comments'> & { user?: EmbeddedUser | null };
 
-export type LikeRecord = {
-  id: string;
-  user_id: string;
-  diary_id: string;
-  created_at: string;
-  user?: EmbeddedUser | null;
-};
+export type LikeRecord = Tables<'likes'> & { user?: EmbeddedUser | null };
 
-export type NotificationRecord = {
-  id: string;
-  user_id: string;
-  type: string;
-  from_user_id: string;
-  diary_id: string;
-  is_read: boolean | null;
-  created_at: string;
+export type NotificationRecord = Tables<'notifications'> & {
   from_user?: EmbeddedUser | null;
-  diary?: { id: string; content: string } | null;
+  diary?: Pick<DiaryRecord, 'id' | 'content'> | null;
 };
 
-export type BlockRecord = {
-  id: string;
-  blocker_user_id: string;
-  blocked_user_id: string;
-  created_at: string;
-  blocked_user?: EmbeddedUser | null;
-};
+export type BlockRecord = Tables<'blocks'> & { blocked_user?: EmbeddedUser | null };

@@ -11,6 +11,7 @@ import {
   translateList,
   useTranslation,
 } from './index';
+import type { TranslationKey, TranslationListKey } from './index';
 import { en } from './locales/en';
 import { ja } from './locales/ja';
 import { zhTW } from './locales/zh-TW';
@@ -82,7 +83,8 @@ describe('translate', () => {
     ['an unknown key shows the key', 'nowhere.toBeFound', undefined, 'nowhere.toBeFound'],
     ['a list key shows the key', 'myDiaries.quotes', undefined, 'myDiaries.quotes'],
   ])('%s', (_case, key, values, expected) => {
-    expect(translate(key, values)).toBe(expected);
+    // Keys that do not exist are the point here, so they bypass the key type.
+    expect(translate(key as TranslationKey, values)).toBe(expected);
   });
 
   test('the report mail keeps every line break and the diary text as written', () => {
@@ -138,7 +140,7 @@ describe('switchLanguage', () => {
     await switchLanguage('zh-TW');
     expect(translateList('myDiaries.quotes')).toEqual(zhTW.myDiaries.quotes);
     expect(translateList('myDiaries.quotes')).toHaveLength(20);
-    expect(translateList('common.ok')).toEqual([]);
+    expect(translateList('common.ok' as TranslationListKey)).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import type { TFunction } from 'i18next';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { chooseStartLanguage } from './chooseStartLanguage';
 import { en } from './locales/en';
+import type { Catalogue } from './locales/en';
 import { ja } from './locales/ja';
 import { zhCN } from './locales/zh-CN';
 import { zhTW } from './locales/zh-TW';
@@ -13,9 +14,22 @@ import { zhTW } from './locales/zh-TW';
 export { chooseStartLanguage } from './chooseStartLanguage';
 export type { CatalogueLanguage } from './chooseStartLanguage';
 
+type KeysOf<Section, Leaf, Prefix extends string = ''> = {
+  [Key in keyof Section & string]: Section[Key] extends Leaf
+    ? `${Prefix}${Key}`
+    : Section[Key] extends readonly unknown[] | string
+      ? never
+      : KeysOf<Section[Key], Leaf, `${Prefix}${Key}.`>;
+}[keyof Section & string];
+
+/** Every text of the English catalogue, by its dotted key: a key that does not exist fails the type check. */
+export type TranslationKey = KeysOf<Catalogue, string>;
+/** The keys whose value is a list of texts (the terms, the sayings). */
+export type TranslationListKey = KeysOf<Catalogue, readonly string[]>;
+
 export type TranslateValues = Record<string, unknown>;
-export type Translate = (key: string, values?: TranslateValues) => string;
-export type TranslateList = (key: string) => string[];
+export type Translate = (key: TranslationKey, values?: TranslateValues) => string;
+export type TranslateList = (key: TranslationListKey) => string[];
 
 const CATALOGUES = { en, ja, 'zh-TW': zhTW, 'zh-CN': zhCN } as const;
 type CatalogueCode = keyof typeof CATALOGUES;

@@ -71,7 +71,7 @@ export async function getBlockedUsers(): Promise<BlockedUsersResult> {
       .eq('blocker_user_id', identity.user.id)
       .order('created_at', { ascending: false });
     if (error) return { error };
-    return { data: (data ?? []) as unknown as BlockRecord[] };
+    return { data: data ?? [] };
   } catch (failure) {
     console.error('Error fetching blocked users:', failure);
     return { error: asError(failure) };

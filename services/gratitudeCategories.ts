@@ -1,10 +1,12 @@
+import type { TranslationKey } from '../i18n';
+
 // The fixed category table; a diary stores only the `id`, so ids never change once shipped.
 export type CategoryIcon =
   'people' | 'heart' | 'trophy' | 'book' | 'leaf' | 'home' | 'hand-left' | 'sunny' | 'ellipsis-horizontal';
 
 export type GratitudeCategory = {
   readonly id: string;
-  readonly key: string;
+  readonly key: TranslationKey;
   readonly icon: CategoryIcon;
   readonly color: string;
 };

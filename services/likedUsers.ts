@@ -3,8 +3,6 @@ import type { EmbeddedUser } from '../backend/types';
 
 export type LikedUser = Pick<EmbeddedUser, 'id' | 'nickname' | 'avatar_url'>;
 
-type LikeRow = { user: LikedUser | null };
-
 // One entry per like row, newest like first; likes whose user row is gone are left out.
 export async function fetchLikedUsers(diaryId: string): Promise<LikedUser[]> {
   const { data, error } = await supabase
@@ -13,6 +11,5 @@ export async function fetchLikedUsers(diaryId: string): Promise<LikedUser[]> {
     .eq('diary_id', diaryId)
     .order('created_at', { ascending: false });
   if (error) throw error;
-  const rows = (data ?? []) as unknown as LikeRow[];
-  return rows.flatMap((row) => (row.user ? [row.user] : []));
+  return (data ?? []).flatMap((row) => (row.user ? [row.user] : []));
 }

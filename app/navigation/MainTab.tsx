@@ -4,6 +4,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../../i18n';
+import type { TranslationKey } from '../../i18n';
 import { MyDiariesScreen } from '../../screens/MyDiariesScreen/MyDiariesScreen';
 import { NotificationsScreen } from '../../screens/NotificationsScreen/NotificationsScreen';
 import { PublicDiariesScreen } from '../../screens/PublicDiariesScreen/PublicDiariesScreen';
@@ -18,7 +19,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type TabDefinition = {
   name: keyof MainTabParamList;
   component: ComponentType;
-  titleKey: string;
+  titleKey: TranslationKey;
   icons: { focused: IconName; unfocused: IconName };
   headerShown?: boolean;
 };

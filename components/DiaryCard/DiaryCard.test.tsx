@@ -30,7 +30,7 @@ function makeDiary(overrides: Partial<DiaryListItem> = {}): DiaryListItem {
     image_url: null,
     category: null,
     created_at: new Date().toISOString(),
-    updated_at: null,
+    updated_at: new Date().toISOString(),
     user: { id: 'author-1', nickname: 'hana', avatar_url: null },
     likes_count: 2,
     comments_count: 5,

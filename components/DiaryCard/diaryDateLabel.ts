@@ -1,4 +1,4 @@
-type Translate = (key: string, values?: Record<string, unknown>) => string;
+import type { Translate } from '../../i18n';
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

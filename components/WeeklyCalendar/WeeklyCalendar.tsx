@@ -5,11 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
+import type { Translate } from '../../i18n';
 import { gradientColors } from '../gradientColors';
 import { weekDays } from './weekDays';
 import type { WeekDay } from './weekDays';
 
-type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 // The catalogue has no word for "written"; the check mark itself is read out in every language.
 const WRITTEN_MARK = '✓';

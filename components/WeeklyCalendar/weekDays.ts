@@ -1,6 +1,8 @@
+import type { TranslationKey } from '../../i18n';
+
 export type WeekDay = {
   date: Date;
-  labelKey: string;
+  labelKey: TranslationKey;
   isToday: boolean;
   hasDiary: boolean;
 };

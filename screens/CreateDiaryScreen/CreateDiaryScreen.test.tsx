@@ -88,7 +88,7 @@ describe('posting a diary', () => {
     expect(diary).toMatchObject({ content: 'Green tea with mum', category, is_public: true });
     if (photoCase === 'photo') {
       expect(diary.image_url).toMatch(new RegExp(`/diaries/${userId}/\\d+\\.jpg$`));
-      const answer = await fetch(diary.image_url);
+      const answer = await fetch(String(diary.image_url));
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toBe('image/jpg');
       expect(Buffer.from(await answer.arrayBuffer()).equals(photo)).toBe(true);

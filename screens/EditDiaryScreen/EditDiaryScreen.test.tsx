@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signUpTestUser } from '../../backend/testing';
 import { supabase } from '../../backend/supabase';
 import type { DiaryRecord } from '../../backend/types';
+import type { TablesInsert } from '../../backend/database.types';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
@@ -12,10 +13,10 @@ jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNoti
 
 const PHOTO_URL = 'http://127.0.0.1:1/storage/v1/object/public/diaries/someone/1.jpg';
 
-async function insertDiary(fields: Partial<DiaryRecord>, client = supabase): Promise<DiaryRecord> {
+async function insertDiary(fields: TablesInsert<'diaries'>, client = supabase): Promise<DiaryRecord> {
   const { data, error } = await client.from('diaries').insert(fields).select().single();
   if (error) throw error;
-  return data as DiaryRecord;
+  return data;
 }
 
 async function readDiary(id: string, client = supabase): Promise<DiaryRecord | null> {

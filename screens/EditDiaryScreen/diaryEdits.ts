@@ -6,7 +6,7 @@ export type DiaryChanges = { content: string; isPublic: boolean; category: strin
 export async function loadDiary(diaryId: string): Promise<{ diary: DiaryRecord | null; error: unknown }> {
   const { data, error } = await supabase.from('diaries').select('*').eq('id', diaryId).single();
   if (error || !data) return { diary: null, error: error ?? new Error('Diary not found') };
-  return { diary: data as DiaryRecord, error: null };
+  return { diary: data, error: null };
 }
 
 /** Writes only the editable columns; the photo and the creation time stay as they are. */

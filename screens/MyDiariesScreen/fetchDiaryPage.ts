@@ -1,10 +1,7 @@
 import { flattenCounts } from '../../backend/flattenCounts';
 import { supabase } from '../../backend/supabase';
-import type { DiaryListItem, DiaryRecord } from '../../backend/types';
+import type { DiaryListItem } from '../../backend/types';
 import { pageRange } from './paging';
-
-type CountList = { count?: number | null }[] | null;
-type DiaryPageRow = DiaryRecord & { likes_count: CountList; comments_count: CountList };
 
 export type DiaryPage = { rows: DiaryListItem[]; total: number; error: unknown };
 
@@ -19,7 +16,7 @@ export async function fetchDiaryPage(userId: string, page: number): Promise<Diar
     .order('created_at', { ascending: false })
     .range(from, to);
   if (error || !data) return { rows: [], total: count ?? 0, error: error ?? new Error('No data') };
-  const rows = (data as DiaryPageRow[]).map((row) => flattenCounts(row));
+  const rows = data.map((row) => flattenCounts(row));
   return { rows, total: count ?? 0, error: null };
 }
 
@@ -33,7 +30,7 @@ export async function fetchLikedDiaryIds(userId: string, diaryIds: string[]): Pr
       .eq('user_id', userId)
       .in('diary_id', diaryIds);
     if (error || !data) return new Set();
-    return new Set((data as { diary_id: string }[]).map((like) => like.diary_id));
+    return new Set(data.map((like) => like.diary_id));
   } catch {
     return new Set();
   }
