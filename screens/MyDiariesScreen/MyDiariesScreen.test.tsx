@@ -80,7 +80,14 @@ describe('my diaries', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search diaries...'), 'diary 01');
     await screen.findByText('No search results');
 
-    fireEvent(screen.getByTestId('my-diaries-list'), 'onEndReached');
+    // A jump to the end, as a large wheel turn or the End key makes in the browser.
+    fireEvent.scroll(screen.getByTestId('my-diaries-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1400 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
     await screen.findByText(label(1));
     expect(screen.queryByText(label(2))).toBeNull();
 

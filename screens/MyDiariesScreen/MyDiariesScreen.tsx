@@ -24,6 +24,7 @@ import {
   TermsOfServiceModal,
 } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
 import { WaveAnimation } from '../../components/WaveAnimation/WaveAnimation';
+import { useEndReached } from '../../components/EndReached/useEndReached';
 import { WeeklyCalendar } from '../../components/WeeklyCalendar/WeeklyCalendar';
 import { useTranslation } from '../../i18n';
 import { fetchDiaryPage, fetchLikedDiaryIds } from './fetchDiaryPage';
@@ -64,6 +65,7 @@ export function MyDiariesScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
@@ -106,6 +108,7 @@ export function MyDiariesScreen() {
     pagingRef.current = { ...pagingRef.current, ...patch };
     if (patch.loading !== undefined) setLoading(patch.loading);
     if (patch.loadingMore !== undefined) setLoadingMore(patch.loadingMore);
+    if (patch.hasMore !== undefined) setHasMore(patch.hasMore);
   }, []);
 
   const fetchDiaries = useCallback(
@@ -134,7 +137,7 @@ export function MyDiariesScreen() {
             { page, isRefresh, rows, total: result.total },
           );
           replaceDiaries(next.diaries);
-          pagingRef.current = { ...pagingRef.current, page: next.page, hasMore: next.hasMore };
+          setPaging({ page: next.page, hasMore: next.hasMore });
         }
         console.log('Fetched diaries ok Count:', result.total);
         if (result.error) console.error('Error fetching diaries:', result.error);
@@ -169,9 +172,15 @@ export function MyDiariesScreen() {
   }, [fetchDiaries, setPaging]);
 
   const handleLoadMore = useCallback(() => {
-    if (!shouldLoadMore(pagingRef.current)) return;
+    // After a failed first page nothing is loaded; a further page would skip the newest rows.
+    if (!shouldLoadMore(pagingRef.current) || diariesRef.current.length === 0) return;
     void fetchDiaries(pagingRef.current.page + 1, false);
   }, [fetchDiaries]);
+
+  const endReached = useEndReached({
+    onEndReached: handleLoadMore,
+    enabled: shouldLoadMore({ loading, loadingMore, hasMore }) && diaries.length > 0,
+  });
 
   useEffect(() => {
     Animated.spring(writeButtonEntrance, {
@@ -200,6 +209,7 @@ export function MyDiariesScreen() {
 
   const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
 
+  const onScrollNearEnd = endReached.onScroll;
   const handleScroll = useMemo(
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -207,9 +217,10 @@ export function MyDiariesScreen() {
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           // Setting the same value again does not redraw the screen.
           setHeaderVisible(event.nativeEvent.contentOffset.y < HEADER_LAYOUT_LIMIT);
+          onScrollNearEnd(event);
         },
       }),
-    [scrollY],
+    [scrollY, onScrollNearEnd],
   );
 
   const { headerOpacity, bandOpacity, writeButtonOffset } = useMemo(
@@ -386,8 +397,8 @@ export function MyDiariesScreen() {
             renderItem={renderItem}
             onScroll={handleScroll}
             scrollEventThrottle={16}
-            onEndReached={handleLoadMore}
-            onEndReachedThreshold={0.5}
+            onLayout={endReached.onLayout}
+            onContentSizeChange={endReached.onContentSizeChange}
             ListEmptyComponent={emptyView}
             ListFooterComponent={footer}
             contentContainerStyle={styles.listContent}
