@@ -21,6 +21,12 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
     extensions: { pgcrypto },
   });
 
+  // Text values go to Postgres as they are, so its own input functions judge them (PGlite's own would
+  // throw in the client on a boolean such as "maybe"); other values keep PGlite's serializers.
+  const asSent = (oid: string | symbol) => (value: unknown) =>
+    typeof value === 'string' ? value : (pg.serializers[String(oid)]?.(value) ?? String(value));
+  const TEXT_AS_SENT = { serializers: new Proxy({}, { get: (_, oid) => asSent(oid) }) };
+
   return {
     kind: 'pglite',
     // PGlite's transaction() is exclusive: other queries wait until it ends, so nothing leaks between
@@ -29,7 +35,8 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
       return pg.transaction(async (inner) => {
         if (txOptions?.readOnly) await inner.exec('set transaction read only');
         const tx: Tx = {
-          query: async (sql, params) => toResult(await inner.query(sql, params ? [...params] : undefined)),
+          query: async (sql, params) =>
+            toResult(await inner.query(sql, params ? [...params] : undefined, TEXT_AS_SENT)),
         };
         return fn(tx);
       });
@@ -38,7 +45,7 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
       await pg.exec(sql);
     },
     async query(sql, params) {
-      return toResult(await pg.query(sql, params ? [...params] : undefined));
+      return toResult(await pg.query(sql, params ? [...params] : undefined, TEXT_AS_SENT));
     },
     async close() {
       if (!pg.closed) await pg.close();

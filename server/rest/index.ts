@@ -57,8 +57,8 @@ export async function createRestService(db: Database): Promise<RestService> {
     } catch (error) {
       if (error instanceof Rollback) return error.response;
       const restError = toRestError(error, req.caller.role === 'anon');
-      // Not a request or database failure: a fault here, worth seeing in the server's output.
-      if (restError.code === 'PGRST000') console.error('rest: unexpected failure', error);
+      // The caller gets a fixed text for these; the original stays in the server's output.
+      if (restError.status >= 500) console.error('rest: request failed', error);
       return errorResponse(restError);
     }
   }

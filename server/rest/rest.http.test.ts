@@ -257,6 +257,57 @@ describe('the REST service through supabase-js', () => {
     assert.deepEqual(left.data, [{ diary_id: D1, user_id: BOB }]); // bob's like is not alice's to delete
   });
 
+  test('a filter value the column type rejects is the same 400 on every database', async () => {
+    const cases: [string, string, string, string, Row][] = [
+      [
+        'boolean',
+        'diaries',
+        'is_public',
+        'maybe',
+        { code: '22P02', message: 'invalid input syntax for type boolean: "maybe"' },
+      ],
+      [
+        'bigint',
+        'comments',
+        'id',
+        'abc',
+        { code: '22P02', message: 'invalid input syntax for type bigint: "abc"' },
+      ],
+      [
+        'uuid',
+        'diaries',
+        'id',
+        'abc',
+        { code: '22P02', message: 'invalid input syntax for type uuid: "abc"' },
+      ],
+      [
+        'timestamp',
+        'diaries',
+        'created_at',
+        'yesterday-ish',
+        { code: '22007', message: 'invalid input syntax for type timestamp with time zone: "yesterday-ish"' },
+      ],
+      [
+        'json',
+        'diaries',
+        'meta',
+        '{bad',
+        { code: '22P02', message: 'invalid input syntax for type json', details: 'Token "bad" is invalid.' },
+      ],
+    ];
+    for (const [type, table, column, value, expected] of cases) {
+      const { status, error } = await anon.from(table).select('*').eq(column, value);
+      assert.deepEqual([status, error], [400, { details: null, hint: null, ...expected }], type);
+    }
+  });
+
+  test('an update with nothing to set touches nothing and answers as a normal update', async () => {
+    const plain = await alice.from('users').update({}).eq('id', aliceId);
+    assert.deepEqual([plain.status, plain.error], [204, null]);
+    const returned = await alice.from('users').update({}).eq('id', aliceId).select();
+    assert.deepEqual([returned.status, returned.data, returned.error], [200, [], null]);
+  });
+
   test('rpc with named arguments', async () => {
     const { data, error } = await anon.rpc('add_numbers', { a: 20, b: 22 });
     assert.deepEqual([data, error], [42, null]);

@@ -160,7 +160,7 @@ function planOrder(node: ReadNode, term: OrderTerm): PlanOrder {
   const embed = findEmbed(node, term.relation);
   if (!embed) throw restErrors.notEmbedded(term.relation);
   if (!embed.toOne) {
-    throw restErrors.parse(`order (${term.relation})`, `'${term.relation}' is not a to-one relationship`);
+    throw restErrors.orderNotToOne(node.table.name, term.relation);
   }
   return {
     expr: columnExpr(embed.node.table, term.field),

@@ -1,4 +1,4 @@
-import { RestError, restErrors } from '../errors';
+import { restErrors } from '../errors';
 import type { ApiRequest } from '../request/types';
 import type { Schema, Table } from '../schema/types';
 import { aliasSource, planTree } from './planRead';
@@ -52,12 +52,7 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
   const payload = request.payload;
   const rows = Array.isArray(payload) ? payload : [payload];
   if (!rows.every(isObject)) {
-    throw new RestError(
-      400,
-      'PGRST102',
-      'Empty or invalid json',
-      'The payload must be an object or an array of objects',
-    );
+    throw restErrors.invalidBody('The payload must be an object or an array of objects');
   }
   const listed = request.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   checkColumns(table, listed);
@@ -86,7 +81,7 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
     if (!table.columns.some((c) => c.name === name)) throw restErrors.unknownColumn(table.name, name);
   }
   if (conflictColumns.length === 0) {
-    throw new RestError(400, 'PGRST100', 'An on_conflict column list is needed for this table');
+    throw restErrors.onConflictNeeded();
   }
   return {
     payload: payloadText,
@@ -97,7 +92,7 @@ function planInsert(table: Table, request: ApiRequest): MutatePlan['insert'] {
 
 function planUpdate(table: Table, payload: unknown, raw: string): MutatePlan['update'] {
   if (!isObject(payload)) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The payload must be a JSON object');
+    throw restErrors.invalidBody('The payload must be a JSON object');
   }
   const columns = Object.keys(payload);
   checkColumns(table, columns);

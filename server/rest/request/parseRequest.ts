@@ -1,5 +1,5 @@
 import type { ServiceRequest } from '../../types';
-import { RestError, restErrors } from '../errors';
+import { restErrors } from '../errors';
 import { Cursor } from './Cursor';
 import { parseAccept } from './parseAccept';
 import { parseField, parseFilterValue, parseLogicTree } from './parseFilter';
@@ -23,7 +23,6 @@ export function parseRequest(req: ServiceRequest): ApiRequest {
     method: method as ApiRequest['method'],
     target: parseTarget(req.path),
     select: [{ kind: 'star' }],
-    selectGiven: false,
     filters: [],
     order: new Map(),
     limit: new Map(),
@@ -81,7 +80,6 @@ const RESERVED_LAST = new Set(['order', 'limit', 'offset', 'or', 'and']);
 function applyParameter(request: ApiRequest, key: string, value: string): void {
   if (key === 'select') {
     request.select = parseSelect(value);
-    request.selectGiven = true;
     return;
   }
   if (key === 'columns') {
@@ -172,11 +170,6 @@ function parseBody(body: Buffer, emptyIsObject: boolean): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
-    throw new RestError(
-      400,
-      'PGRST102',
-      'Empty or invalid json',
-      error instanceof Error ? error.message : null,
-    );
+    throw restErrors.invalidBody(error instanceof Error ? error.message : null);
   }
 }

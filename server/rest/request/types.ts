@@ -86,8 +86,6 @@ export type ApiRequest = {
   method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
   target: Target;
   select: SelectItem[];
-  /** True when the request had no select parameter (a default of `*`). */
-  selectGiven: boolean;
   filters: PathFilter[];
   /** Keyed by embed path joined with '.', '' for the root. */
   order: Map<string, OrderTerm[]>;

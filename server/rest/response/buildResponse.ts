@@ -47,7 +47,11 @@ export function readResponse(plan: ReadPlan, row: StatementRow, preferences: Pre
   const offset = plan.root.offset ?? 0;
   let status = 200;
   if (row.total !== null) {
-    if (offset > row.total) throw restErrors.rangeNotSatisfiable(offset, row.total);
+    if (offset > row.total) {
+      throw restErrors.rangeNotSatisfiable(
+        `An offset of ${offset} was requested, but there are only ${row.total} rows.`,
+      );
+    }
     if (row.pageTotal < row.total && !plan.singular) status = 206;
   }
   return {

@@ -37,11 +37,11 @@ export function buildWrite(plan: MutatePlan): Statement {
       writes.push(`${sql} RETURNING ${returning}`);
     }
   } else if (plan.update) {
-    const where = plan.where.map((c) => conditionSql(plan.table.name, c, params));
     if (plan.update.columns.length === 0) {
-      // Nothing to set: match no rows rather than write nothing in a way Postgres rejects.
+      // Nothing to set: touch no rows, and bind none of the filters' values.
       writes.push(`SELECT ${returning.replaceAll(`${alias}.`, '')} FROM ${table} WHERE FALSE`);
     } else {
+      const where = plan.where.map((c) => conditionSql(plan.table.name, c, params));
       const sets = plan.update.columns.map((c) => `${ident(c)} = pgrst_body.${ident(c)}`).join(', ');
       writes.push(
         `UPDATE ${table} AS ${alias} SET ${sets} ` +
