@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../i18n';
 import type { AlertButton } from './alertTypes';
 
@@ -8,6 +8,8 @@ export type { AlertButton } from './alertTypes';
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 // Browsers get no native alert from React Native, so alerts queue here and AlertHost draws the first one.
+// Each alert is a modal layer of its own, opened when the alert shows: the browser stacks modal layers in
+// the order they open, so it lies above any open sheet, and it takes the keyboard focus from the sheet.
 let queue: PendingAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -41,35 +43,46 @@ export function AlertHost() {
   const current = useSyncExternalStore(subscribe, currentQueue, currentQueue)[0];
   if (!current) return null;
   const titleId = `alert-title-${current.id}`;
+  const cancel = current.buttons.find((button) => button.style === 'cancel');
   return (
-    <View style={styles.backdrop}>
-      <View accessible role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
-        <Text id={titleId} role="heading" style={styles.title}>
-          {current.title}
-        </Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              onPress={() => dismiss(current, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        if (cancel) dismiss(current, cancel);
+      }}
+    >
+      <View style={styles.backdrop}>
+        <View accessible role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.dialog}>
+          <Text id={titleId} role="heading" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                onPress={() => dismiss(current, button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -83,7 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 10000,
   },
   dialog: {
     width: '85%',
