@@ -234,16 +234,35 @@ describe('DiaryCard menu', () => {
       jest.restoreAllMocks();
     });
 
-    async function report(diary: DiaryListItem = makeDiary()) {
-      render(<DiaryCard diary={diary} {...LISTS.feedOther(callbacks())} />);
+    function pressReport(diary: DiaryListItem = makeDiary()) {
+      const view = render(<DiaryCard diary={diary} {...LISTS.feedOther(callbacks())} />);
       fireEvent.press(screen.getByRole('button', { name: MENU }));
       fireEvent.press(screen.getByRole('button', { name: 'Report inappropriate content to admin' }));
       expect(screen.queryByRole('button', { name: 'Block this user' })).toBeNull();
       expect(isMailAvailableMock).not.toHaveBeenCalled();
+      return view;
+    }
+
+    async function report(diary: DiaryListItem = makeDiary()) {
+      pressReport(diary);
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
     }
+
+    test('a card gone before the pause is over opens no mail', async () => {
+      isMailAvailableMock.mockResolvedValue(true);
+      const view = pressReport();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(500);
+      });
+      view.unmount();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(isMailAvailableMock).not.toHaveBeenCalled();
+      expect(composeMailMock).not.toHaveBeenCalled();
+    });
 
     test.each([
       ['the author nickname', 'hana', 'hana'],

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
@@ -58,6 +58,15 @@ function DiaryCardView({
   const [opacity] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(1));
   const [heartScale] = useState(() => new Animated.Value(1));
+  const reportTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A card that goes (a block, a reload, leaving the screen) opens no mail afterwards.
+  useEffect(
+    () => () => {
+      if (reportTimer.current !== null) clearTimeout(reportTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const fade = Animated.timing(opacity, { toValue: 1, duration: 500, useNativeDriver: USE_NATIVE_DRIVER });
@@ -102,7 +111,11 @@ function DiaryCardView({
   const handleReport = () => {
     setMenuOpen(false);
     // Let the menu finish closing before the mail composer takes the screen.
-    setTimeout(() => void reportDiary(diary), REPORT_DELAY_MS);
+    if (reportTimer.current !== null) clearTimeout(reportTimer.current);
+    reportTimer.current = setTimeout(() => {
+      reportTimer.current = null;
+      void reportDiary(diary);
+    }, REPORT_DELAY_MS);
   };
 
   const handleBlockPress = () => {
