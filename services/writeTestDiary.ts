@@ -13,3 +13,25 @@ export async function writeTestDiary(
   if (error) throw error;
   return (data as { id: string }).id;
 }
+
+/**
+ * Many diaries of one writer in one request, the first given the newest: each a minute older than the
+ * one before, so the newest-first order is fixed. Returns the ids in the given order.
+ */
+export async function writeTestDiaries(
+  writer: { client: SupabaseClient; userId: string },
+  contents: string[],
+  options: { isPublic?: boolean; newest?: Date } = {},
+): Promise<string[]> {
+  const newest = (options.newest ?? new Date()).getTime();
+  const rows = contents.map((content, index) => ({
+    user_id: writer.userId,
+    content,
+    is_public: options.isPublic ?? true,
+    created_at: new Date(newest - index * 60_000).toISOString(),
+  }));
+  const { data, error } = await writer.client.from('diaries').insert(rows).select('id, content');
+  if (error) throw error;
+  const ids = new Map((data as { id: string; content: string }[]).map((row) => [row.content, row.id]));
+  return contents.map((content) => ids.get(content) ?? '');
+}

@@ -1,6 +1,6 @@
 import { supabase } from '../../backend/supabase';
 import { getFirstLanguageCode } from '../../platform/locales';
-import { contentLocale } from './contentLocale';
+import { contentLocale } from '../../services/contentLocale';
 
 /** Stores the device language on the user's row; the user sees nothing whether or not it works. */
 export async function saveUserLocale(userId: string): Promise<void> {

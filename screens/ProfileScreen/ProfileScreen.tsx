@@ -1,19 +1,153 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from '../../i18n';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
+import { Colors } from '../../app/Colors';
+import type { MainStackParamList } from '../../app/navigation/types';
+import type { DiaryListItem, PublicProfileRecord } from '../../backend/types';
+import { useTranslation } from '../../i18n';
+import { ProfileDiaryRow } from './ProfileDiaryRow';
+import { ProfileHeader } from './ProfileHeader';
+import { fetchUserDiaries, fetchUserProfile, PROFILE_PAGE_SIZE } from './profileQueries';
+
+type ProfileRoute = RouteProp<MainStackParamList, 'Profile'>;
+type ProfileNavigation = NativeStackNavigationProp<MainStackParamList, 'Profile'>;
+
+const palette = Colors.light;
+const keyExtractor = (diary: DiaryListItem) => diary.id;
+
 export function ProfileScreen() {
+  const navigation = useNavigation<ProfileNavigation>();
+  const { userId } = useRoute<ProfileRoute>().params;
   const { translate } = useTranslation();
+
+  // Kept with the id it belongs to, so a new userId never shows the previous person's header.
+  const [shownProfile, setShownProfile] = useState<{ userId: string; profile: PublicProfileRecord }>();
+  const profile = shownProfile?.userId === userId ? shownProfile.profile : null;
+  const [diaries, setDiaries] = useState<DiaryListItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Read synchronously by the end-of-list event, which may fire twice before a render.
+  const diariesRef = useRef<DiaryListItem[]>([]);
+  const loadingRef = useRef(true);
+  const hasMoreRef = useRef(true);
+  const appendingRef = useRef(false);
+  // A replace starts a new generation: an append still under way from before must not land on it.
+  const generationRef = useRef(0);
+
+  const loadPage = useCallback(
+    async (mode: 'replace' | 'append') => {
+      const generation = mode === 'replace' ? ++generationRef.current : generationRef.current;
+      const offset = mode === 'replace' ? 0 : diariesRef.current.length;
+      if (mode === 'append') appendingRef.current = true;
+      try {
+        const { rows, error } = await fetchUserDiaries(userId, offset);
+        if (generation !== generationRef.current) return;
+        if (error) {
+          console.error('Error fetching user diaries:', error);
+          return;
+        }
+        const next = mode === 'replace' ? rows : [...diariesRef.current, ...rows];
+        diariesRef.current = next;
+        setDiaries(next);
+        hasMoreRef.current = rows.length === PROFILE_PAGE_SIZE;
+      } catch (error) {
+        if (generation === generationRef.current) console.error('Error fetching user diaries:', error);
+      } finally {
+        if (mode === 'append') appendingRef.current = false;
+        if (generation === generationRef.current) {
+          loadingRef.current = false;
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [userId],
+  );
+
+  const loadProfile = useCallback(async () => {
+    try {
+      const result = await fetchUserProfile(userId);
+      const found = result.profile;
+      if (found) setShownProfile({ userId, profile: found });
+      else console.error('Error fetching user profile:', result.error);
+    } catch (error) {
+      console.error('Error fetching user profile:', error);
+    }
+  }, [userId]);
+
+  useEffect(() => {
+    void loadProfile();
+    void loadPage('replace');
+  }, [loadProfile, loadPage]);
+
+  // Answers that arrive after the screen went away are dropped with it.
+  useEffect(
+    () => () => {
+      generationRef.current += 1;
+    },
+    [],
+  );
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadProfile();
+    void loadPage('replace');
+  }, [loadProfile, loadPage]);
+
+  const loadMore = useCallback(() => {
+    if (loadingRef.current || !hasMoreRef.current || appendingRef.current) return;
+    void loadPage('append');
+  }, [loadPage]);
+
+  const openDetail = useCallback(
+    (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId }),
+    [navigation],
+  );
+
+  const renderDiary = useCallback(
+    ({ item }: { item: DiaryListItem }) => <ProfileDiaryRow diary={item} onOpen={openDetail} />,
+    [openDetail],
+  );
+
+  if (loading && !profile) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.loading}>{translate('common.loading')}</Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={styles.container}>
-      <Text role="heading" style={styles.title}>
-        {translate('navigation.profile')}
-      </Text>
-    </View>
+    <FlatList
+      testID="profile-list"
+      style={styles.list}
+      data={diaries}
+      keyExtractor={keyExtractor}
+      renderItem={renderDiary}
+      ListHeaderComponent={<ProfileHeader profile={profile} loadedDiaries={diaries.length} />}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.5}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={palette.primary}
+          colors={[palette.primary]}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  loading: { fontSize: 16, color: palette.textSecondary },
+  list: { flex: 1, backgroundColor: palette.backgroundSecondary },
+  content: { paddingBottom: 32, flexGrow: 1 },
 });

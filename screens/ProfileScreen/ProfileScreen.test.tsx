@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
+
+import { supabase } from '../../backend/supabase';
+import { signUpTestUser } from '../../backend/testing';
+import { writeTestDiaries } from '../../services/writeTestDiary';
+import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
+
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+const label = (index: number) => `Walk ${String(index).padStart(2, '0')}`;
+
+async function openProfile(userId: string) {
+  await renderSignedIn();
+  act(() => navigationRef.navigate('Profile', { userId }));
+}
+
+function reachEnd() {
+  fireEvent(screen.getByTestId('profile-list'), 'onEndReached');
+}
+
+const diaryCount = () => screen.getByTestId('profile-diary-count').props.accessibilityLabel as string;
+
+describe('profile', () => {
+  test('25 public diaries load 10, 20, 25; private ones never show; pull to refresh keeps the first page', async () => {
+    const writer = await signUpTestUser('Hiker Hana');
+    await writer.client.from('users').update({ bio: 'Mountains and tea' }).eq('id', writer.userId);
+    await writeTestDiaries(writer, ['Secret walk'], { isPublic: false });
+    await writeTestDiaries(
+      writer,
+      Array.from({ length: 25 }, (_, index) => label(25 - index)),
+      { newest: new Date(Date.now() - 3_600_000) },
+    );
+    await signInApp('Visitor');
+    await openProfile(writer.userId);
+
+    await screen.findByText(label(25));
+    await screen.findByText('Hiker Hana');
+    expect(screen.getByText('Mountains and tea')).toBeTruthy();
+    // One point per diary, the private one too.
+    expect(screen.getByLabelText('26 Points')).toBeTruthy();
+    await waitFor(() => expect(diaryCount()).toBe('10 Diaries'));
+
+    for (const expected of ['20 Diaries', '25 Diaries']) {
+      reachEnd();
+      await waitFor(() => expect(diaryCount()).toBe(expected));
+    }
+    // The last page was short: reaching the end again asks for nothing.
+    reachEnd();
+    expect(diaryCount()).toBe('25 Diaries');
+    expect(screen.queryByText('Secret walk')).toBeNull();
+
+    await act(async () => screen.getByTestId('profile-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(diaryCount()).toBe('10 Diaries'));
+    expect(screen.queryByText(label(1))).toBeNull();
+
+    fireEvent.press(screen.getByLabelText(label(25)));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('DiaryDetail'));
+  });
+
+  test('exactly 10 diaries: the second, empty page ends the loading', async () => {
+    const writer = await signUpTestUser('Ten Toru');
+    await writeTestDiaries(
+      writer,
+      Array.from({ length: 10 }, (_, index) => label(10 - index)),
+    );
+    await signInApp('Counter');
+    await openProfile(writer.userId);
+    await screen.findByText(label(10));
+    reachEnd();
+    await waitFor(() => expect(diaryCount()).toBe('10 Diaries'));
+    expect(screen.getByText(label(1))).toBeTruthy();
+  });
+
+  test('my own profile shows only my public diaries', async () => {
+    const userId = await signInApp('Self');
+    await writeTestDiaries({ client: supabase, userId }, ['Open morning']);
+    await writeTestDiaries({ client: supabase, userId }, ['Private evening'], { isPublic: false });
+    await openProfile(userId);
+    await screen.findByText('Open morning');
+    expect(screen.queryByText('Private evening')).toBeNull();
+    expect(diaryCount()).toBe('1 Diaries');
+  });
+
+  test('a user without a profile row shows the header without data', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signInApp('Seeker');
+    await openProfile(randomUUID());
+    await screen.findByText('Public Diaries');
+    expect(screen.getByLabelText('0 Points')).toBeTruthy();
+    expect(diaryCount()).toBe('0 Diaries');
+    expect(errors).toHaveBeenCalledWith('Error fetching user profile:', expect.anything());
+    errors.mockRestore();
+  });
+});
