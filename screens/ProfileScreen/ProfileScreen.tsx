@@ -80,8 +80,10 @@ export function ProfileScreen() {
   }, [userId]);
 
   useEffect(() => {
-    void loadProfile();
-    void loadPage('replace');
+    const start = async () => {
+      await Promise.all([loadProfile(), loadPage('replace')]);
+    };
+    void start();
   }, [loadProfile, loadPage]);
 
   // Answers that arrive after the screen went away are dropped with it.
