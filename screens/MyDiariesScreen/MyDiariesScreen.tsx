@@ -7,9 +7,8 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Animated, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
@@ -23,12 +22,13 @@ import {
   handleTermsAgree,
   TermsOfServiceModal,
 } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
-import { WaveAnimation } from '../../components/WaveAnimation/WaveAnimation';
 import { useEndReached } from '../../components/EndReached/useEndReached';
-import { WeeklyCalendar } from '../../components/WeeklyCalendar/WeeklyCalendar';
 import { useTranslation } from '../../i18n';
 import { fetchDiaryPage, fetchLikedDiaryIds } from './fetchDiaryPage';
 import { filterDiaries } from './filterDiaries';
+import { MyDiariesEmptyView } from './MyDiariesEmptyView';
+import { MyDiariesHeader } from './MyDiariesHeader';
+import { MyDiariesSearchBar } from './MyDiariesSearchBar';
 import { MyDiaryRow } from './MyDiaryRow';
 import { applyPage, shouldLoadMore } from './paging';
 import { pickQuote } from './pickQuote';
@@ -40,11 +40,6 @@ const MUSIC_SOURCE: number = require('../../assets/main.mp3');
 const HEADER_LAYOUT_LIMIT = 60;
 const HEADER_FADE_DISTANCE = 80;
 const BAND_FADE_DISTANCE = 100;
-const WAVE_COLORS = [
-  'rgba(32, 143, 232, 0.07)',
-  'rgba(17, 188, 256, 0.1)',
-  'rgba(80, 230, 256, 0.25)',
-] as const;
 
 type MyDiariesNavigation = CompositeNavigationProp<
   BottomTabNavigationProp<MainTabParamList, 'MyDiaries'>,
@@ -68,7 +63,6 @@ export function MyDiariesScreen() {
   const [hasMore, setHasMore] = useState(true);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [searchFocused, setSearchFocused] = useState(false);
   const [headerVisible, setHeaderVisible] = useState(true);
   const [quote, setQuote] = useState('');
   const [termsVisible, setTermsVisible] = useState(false);
@@ -289,28 +283,9 @@ export function MyDiariesScreen() {
   const searching = searchOpen && searchText.trim() !== '';
 
   const emptyView = loading ? null : searching ? (
-    <EmptyView
-      icon="search"
-      title={translate('myDiaries.noSearchResults')}
-      text={translate('myDiaries.noSearchResultsDescription')}
-    />
+    <MyDiariesEmptyView kind="noSearchResults" />
   ) : (
-    <EmptyView
-      icon="book"
-      title={translate('myDiaries.emptyTitle')}
-      text={translate('myDiaries.emptyDescription')}
-    >
-      <Pressable accessibilityRole="button" onPress={openCreate}>
-        <LinearGradient
-          colors={gradientColors(palette.gradient)}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.emptyButton}
-        >
-          <Text style={styles.emptyButtonText}>{translate('diary.writeDiary')}</Text>
-        </LinearGradient>
-      </Pressable>
-    </EmptyView>
+    <MyDiariesEmptyView kind="noDiaries" onWrite={openCreate} />
   );
 
   const footer = loadingMore ? <Text style={styles.footer}>{translate('common.loading')}</Text> : null;
@@ -331,33 +306,7 @@ export function MyDiariesScreen() {
       </View>
 
       {searchOpen && (
-        <View style={styles.searchBar}>
-          <View style={[styles.searchField, searchFocused && styles.searchFieldFocused]}>
-            <Ionicons name="search" size={18} color={palette.textSecondary} />
-            <TextInput
-              value={searchText}
-              onChangeText={setSearchText}
-              placeholder={translate('myDiaries.searchPlaceholder')}
-              placeholderTextColor={palette.textTertiary}
-              autoFocus
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              style={styles.searchInput}
-            />
-            {searchText !== '' && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={translate('common.close')}
-                onPress={() => setSearchText('')}
-              >
-                <Ionicons name="close-circle" size={18} color={palette.textSecondary} />
-              </Pressable>
-            )}
-          </View>
-          <Pressable accessibilityRole="button" onPress={closeSearch}>
-            <Text style={styles.cancelText}>{translate('common.cancel')}</Text>
-          </Pressable>
-        </View>
+        <MyDiariesSearchBar text={searchText} onChangeText={setSearchText} onCancel={closeSearch} />
       )}
 
       <LinearGradient
@@ -365,22 +314,13 @@ export function MyDiariesScreen() {
         style={styles.content}
       >
         {headerVisible && !searchOpen && (
-          <Animated.View style={[styles.header, { opacity: headerOpacity }]}>
-            <View style={styles.wave} pointerEvents="none">
-              <WaveAnimation height={200} colors={WAVE_COLORS} opacity={0.8} />
-            </View>
-            <Text style={styles.headerTitle}>{translate('myDiaries.headerTitle')}</Text>
-            {diaries.length === 0 && !loading && (
-              <Text style={styles.headerSubtitle}>{translate('myDiaries.headerSubtitle')}</Text>
-            )}
-            <WeeklyCalendar diaries={diaries} />
-            {quote !== '' && (
-              <Animated.View style={[styles.quoteBox, { opacity: quoteOpacity }]}>
-                <BlurView intensity={20} style={StyleSheet.absoluteFill} />
-                <Text style={styles.quote}>{`" ${quote} "`}</Text>
-              </Animated.View>
-            )}
-          </Animated.View>
+          <MyDiariesHeader
+            diaries={diaries}
+            showSubtitle={diaries.length === 0 && !loading}
+            quote={quote}
+            opacity={headerOpacity}
+            quoteOpacity={quoteOpacity}
+          />
         )}
 
         <View style={styles.listArea}>
@@ -445,26 +385,6 @@ export function MyDiariesScreen() {
   );
 }
 
-type EmptyViewProps = {
-  icon: 'search' | 'book';
-  title: string;
-  text: string;
-  children?: ReactNode;
-};
-
-function EmptyView({ icon, title, text, children }: EmptyViewProps) {
-  return (
-    <View style={styles.empty}>
-      <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
-        <Ionicons name={icon} size={36} color="#FFFFFF" />
-      </LinearGradient>
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyText}>{text}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   topBar: {
@@ -483,76 +403,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.backgroundSecondary,
   },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-    gap: 12,
-  },
-  searchField: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: palette.backgroundSecondary,
-  },
-  searchFieldFocused: { borderColor: palette.primary },
-  // The rounded box shows the focus; the browser's own ring would draw a second one inside it (its
-  // "auto" ring ignores a zero width, a solid one does not).
-  searchInput: { flex: 1, fontSize: 16, color: palette.text, outlineStyle: 'solid', outlineWidth: 0 },
-  cancelText: { fontSize: 16, color: palette.primary },
   content: { flex: 1 },
-  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, overflow: 'hidden' },
-  wave: { position: 'absolute', top: 0, left: 0, right: 0 },
-  headerTitle: {
-    fontSize: 28,
-    fontWeight: 'bold',
-    color: palette.primary,
-    textAlign: 'center',
-    marginVertical: 8,
-  },
-  headerSubtitle: { fontSize: 15, color: palette.textSecondary, textAlign: 'center', marginBottom: 8 },
-  quoteBox: {
-    marginTop: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    overflow: 'hidden',
-    backgroundColor: palette.glassmorphism,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.4)',
-  },
-  quote: { fontStyle: 'italic', textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
   listArea: { flex: 1 },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 100 },
   // Cards keep their own side margins.
   listContent: { paddingTop: 8, paddingBottom: 120, flexGrow: 1 },
   footer: { textAlign: 'center', paddingVertical: 16, color: palette.textSecondary },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  emptyIcon: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 8 },
-  emptyText: {
-    fontSize: 15,
-    color: palette.textSecondary,
-    textAlign: 'center',
-    lineHeight: 22,
-    marginBottom: 20,
-  },
-  emptyButton: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24 },
-  emptyButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   writeButtonWrap: { position: 'absolute', right: 20, bottom: 24 },
   writeButton: {
     width: 60,
