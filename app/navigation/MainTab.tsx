@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../../components/Icon/Icon';
+import type { IconName } from '../../components/Icon/Icon';
 import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import { MyDiariesScreen } from '../../screens/MyDiariesScreen/MyDiariesScreen';
@@ -13,8 +14,6 @@ import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
 import { Colors } from '../Colors';
 import { headerOptions } from './headerOptions';
 import type { MainTabParamList } from './types';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type TabDefinition = {
   name: keyof MainTabParamList;
@@ -93,7 +92,7 @@ export function MainTab() {
             title: translate(tab.titleKey),
             headerShown: tab.headerShown ?? true,
             tabBarIcon: ({ focused, color, size }) => (
-              <Ionicons name={focused ? tab.icons.focused : tab.icons.unfocused} size={size} color={color} />
+              <Icon name={focused ? tab.icons.focused : tab.icons.unfocused} size={size} color={color} />
             ),
           }}
         />

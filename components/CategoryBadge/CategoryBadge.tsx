@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon/Icon';
 import { useTranslation } from '../../i18n';
 import { getCategoryById } from '../../services/gratitudeCategories';
 
@@ -14,7 +14,7 @@ export function CategoryBadge({ categoryId }: CategoryBadgeProps) {
   if (!category) return null;
   return (
     <View style={[styles.badge, { backgroundColor: `${category.color}15` }]} testID="category-badge">
-      <Ionicons name={category.icon} size={12} color={category.color} />
+      <Icon name={category.icon} size={12} color={category.color} />
       <Text style={[styles.label, { color: category.color }]}>{translate(category.key)}</Text>
     </View>
   );

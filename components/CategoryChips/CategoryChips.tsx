@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 import { GRATITUDE_CATEGORIES } from '../../services/gratitudeCategories';
@@ -37,7 +37,7 @@ export function CategoryChips({ selectedCategoryId, onSelect }: CategoryChipsPro
                 selected ? styles.chipSelected : styles.chipIdle,
               ]}
             >
-              <Ionicons name={category.icon} size={16} color={tint} />
+              <Icon name={category.icon} size={16} color={tint} />
               <Text style={[styles.label, { color: tint }, selected && styles.labelSelected]}>
                 {translate(category.key)}
               </Text>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import type { DiaryListItem } from '../../backend/types';
 import { useTranslation } from '../../i18n';
@@ -187,7 +187,7 @@ function DiaryCardView({
                   hitSlop={8}
                   style={styles.menuButton}
                 >
-                  <Ionicons name="ellipsis-horizontal" size={20} color={Colors.light.textSecondary} />
+                  <Icon name="ellipsis-horizontal" size={20} color={Colors.light.textSecondary} />
                 </Pressable>
               )}
             </View>
@@ -232,7 +232,7 @@ function DiaryCardView({
                 style={[styles.action, liked && styles.actionLiked]}
               >
                 <Animated.View style={{ transform: [{ scale: heartScale }] }}>
-                  <Ionicons name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
+                  <Icon name={liked ? 'heart' : 'heart-outline'} size={18} color={likeColor} />
                 </Animated.View>
                 <Text style={[styles.count, { color: likeColor }]}>{likesCount}</Text>
               </Pressable>
@@ -244,7 +244,7 @@ function DiaryCardView({
                 hitSlop={6}
                 style={styles.action}
               >
-                <Ionicons name="chatbubble-outline" size={17} color={Colors.light.textSecondary} />
+                <Icon name="chatbubble-outline" size={17} color={Colors.light.textSecondary} />
                 <Text style={styles.count}>{commentsCount}</Text>
               </Pressable>
 
@@ -256,7 +256,7 @@ function DiaryCardView({
                   accessibilityLabel={translate('diary.isPrivate')}
                   testID="private-badge"
                 >
-                  <Ionicons name="lock-closed" size={14} color={Colors.light.textSecondary} />
+                  <Icon name="lock-closed" size={14} color={Colors.light.textSecondary} />
                 </View>
               )}
 
@@ -268,7 +268,7 @@ function DiaryCardView({
                   hitSlop={6}
                   style={styles.action}
                 >
-                  <Ionicons name="pencil" size={17} color={Colors.light.primary} />
+                  <Icon name="pencil" size={17} color={Colors.light.primary} />
                 </Pressable>
               )}
             </View>
@@ -285,12 +285,12 @@ function DiaryCardView({
           >
             <Pressable style={styles.menu} accessible={false}>
               <Pressable onPress={handleReport} accessibilityRole="button" style={styles.menuItem}>
-                <Ionicons name="flag-outline" size={20} color={Colors.light.text} />
+                <Icon name="flag-outline" size={20} color={Colors.light.text} />
                 <Text style={styles.menuText}>{translate('diaryCard.reportUserAction')}</Text>
               </Pressable>
               <View style={styles.menuDivider} />
               <Pressable onPress={handleBlockPress} accessibilityRole="button" style={styles.menuItem}>
-                <Ionicons name="ban-outline" size={20} color={Colors.light.error} />
+                <Icon name="ban-outline" size={20} color={Colors.light.error} />
                 <Text style={[styles.menuText, { color: Colors.light.error }]}>
                   {translate('diaryCard.blockUserAction')}
                 </Text>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 import { fetchLikedUsers } from '../../services/likedUsers';
@@ -74,7 +74,7 @@ export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalPr
               accessibilityLabel={translate('common.close')}
               hitSlop={8}
             >
-              <Ionicons name="close" size={24} color={Colors.light.text} />
+              <Icon name="close" size={24} color={Colors.light.text} />
             </Pressable>
           </View>
           {loading ? (

@@ -1,15 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 import type { Translate } from '../../i18n';
 import { gradientColors } from '../gradientColors';
 import { weekDays } from './weekDays';
 import type { WeekDay } from './weekDays';
-
 
 // The catalogue has no word for "written"; the check mark itself is read out in every language.
 const WRITTEN_MARK = '✓';
@@ -75,7 +74,7 @@ export function WeeklyCalendar({ diaries = NO_DIARIES }: WeeklyCalendarProps) {
                   role="img"
                   accessibilityLabel={WRITTEN_MARK}
                 >
-                  <Ionicons name="checkmark-circle" size={14} color={Colors.light.primary} />
+                  <Icon name="checkmark-circle" size={14} color={Colors.light.primary} />
                 </View>
               )}
             </View>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon/Icon';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
@@ -265,7 +265,7 @@ export function CreateDiaryScreen() {
             <ActivityIndicator size="small" color={palette.primary} />
           ) : (
             <>
-              <Ionicons name="image-outline" size={22} color={palette.primary} />
+              <Icon name="image-outline" size={22} color={palette.primary} />
               <Text style={styles.imageButtonText}>
                 {translate(imageUri ? 'createDiary.changeImage' : 'createDiary.addImage')}
               </Text>
@@ -283,7 +283,7 @@ export function CreateDiaryScreen() {
               style={styles.removeButton}
               hitSlop={8}
             >
-              <Ionicons name="close-circle" size={28} color={palette.error} />
+              <Icon name="close-circle" size={28} color={palette.error} />
             </Pressable>
           </View>
         )}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '../../components/Icon/Icon';
 import { useTranslation } from '../../i18n';
 
 export type CelebrationValues = {
@@ -84,7 +84,7 @@ export function PointsCelebration({ visible, values, confettiJitter, onPress }: 
                       },
                     ]}
                   >
-                    <Ionicons name="sparkles" size={24} color="#FFD700" />
+                    <Icon name="sparkles" size={24} color="#FFD700" />
                   </View>
                 );
               })}
@@ -100,7 +100,7 @@ export function PointsCelebration({ visible, values, confettiJitter, onPress }: 
                 style={styles.coin}
               >
                 <Animated.Text style={styles.coinText}>+1</Animated.Text>
-                <Ionicons name="trophy" size={28} color="#FFFFFF" />
+                <Icon name="trophy" size={28} color="#FFFFFF" />
               </LinearGradient>
             </Animated.View>
           </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +14,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { Icon } from '../../components/Icon/Icon';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import { LogoBadge } from '../../components/LogoBadge/LogoBadge';
@@ -161,7 +161,7 @@ export function LoginScreen() {
                 ) : (
                   <>
                     <Text style={styles.startText}>{translate('auth.start')}</Text>
-                    <Ionicons name="arrow-forward" size={20} color="#FFFFFF" />
+                    <Icon name="arrow-forward" size={20} color="#FFFFFF" />
                   </>
                 )}
               </Pressable>
@@ -170,7 +170,7 @@ export function LoginScreen() {
                 onPress={() => setNicknameMode(false)}
                 style={styles.backButton}
               >
-                <Ionicons name="arrow-back" size={18} color="#FFFFFF" />
+                <Icon name="arrow-back" size={18} color="#FFFFFF" />
                 <Text style={styles.backText}>{translate('common.back')}</Text>
               </Pressable>
             </View>
@@ -181,7 +181,7 @@ export function LoginScreen() {
               style={styles.choiceButton}
             >
               <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
-              <Ionicons name="person-outline" size={22} color="#FFFFFF" />
+              <Icon name="person-outline" size={22} color="#FFFFFF" />
               <Text style={styles.choiceText}>{translate('auth.loginAnonymously')}</Text>
             </Pressable>
           )}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../components/Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { gradientColors } from '../../components/gradientColors';
 import { useTranslation } from '../../i18n';
@@ -17,7 +17,7 @@ export function MyDiariesEmptyView(props: MyDiariesEmptyViewProps) {
   return (
     <View style={styles.empty}>
       <LinearGradient colors={gradientColors(palette.gradientSecondary)} style={styles.emptyIcon}>
-        <Ionicons name={searching ? 'search' : 'book'} size={36} color="#FFFFFF" />
+        <Icon name={searching ? 'search' : 'book'} size={36} color="#FFFFFF" />
       </LinearGradient>
       <Text style={styles.emptyTitle}>
         {translate(searching ? 'myDiaries.noSearchResults' : 'myDiaries.emptyTitle')}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
@@ -11,6 +10,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../../components/Icon/Icon';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
@@ -301,7 +301,7 @@ export function MyDiariesScreen() {
           onPress={() => setSearchOpen(true)}
           style={styles.searchButton}
         >
-          <Ionicons name="search" size={20} color={palette.text} />
+          <Icon name="search" size={20} color={palette.text} />
         </Pressable>
       </View>
 
@@ -369,7 +369,7 @@ export function MyDiariesScreen() {
             onPress={openCreate}
           >
             <LinearGradient colors={gradientColors(palette.gradient)} style={styles.writeButton}>
-              <Ionicons name="add" size={32} color="#FFFFFF" />
+              <Icon name="add" size={32} color="#FFFFFF" />
             </LinearGradient>
           </Pressable>
         </Animated.View>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '../../components/Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 
@@ -21,7 +21,7 @@ export function MyDiariesSearchBar({ text, onChangeText, onCancel }: MyDiariesSe
   return (
     <View style={styles.searchBar}>
       <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
-        <Ionicons name="search" size={18} color={palette.textSecondary} />
+        <Icon name="search" size={18} color={palette.textSecondary} />
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -38,7 +38,7 @@ export function MyDiariesSearchBar({ text, onChangeText, onCancel }: MyDiariesSe
             accessibilityLabel={translate('common.close')}
             onPress={() => onChangeText('')}
           >
-            <Ionicons name="close-circle" size={18} color={palette.textSecondary} />
+            <Icon name="close-circle" size={18} color={palette.textSecondary} />
           </Pressable>
         )}
       </View>
