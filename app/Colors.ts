@@ -32,8 +32,9 @@ type Palette = {
 };
 
 const light: Palette = {
-  primary: '#4A90E2',
-  primaryDark: '#2F6FB8',
+  // Dark enough for text on white and white text on it (5.3:1).
+  primary: '#2B6CB8',
+  primaryDark: '#1F5596',
   primaryLight: '#A8CBF2',
   secondary: '#26B5A6',
   secondaryDark: '#1A8A7E',
@@ -46,7 +47,7 @@ const light: Palette = {
   surface: '#FFFFFF',
   surfaceOverlay: 'rgba(255, 255, 255, 0.92)',
   text: '#1F2933',
-  textSecondary: '#6B7785',
+  textSecondary: '#5F6B78',
   textTertiary: '#9AA5B1',
   border: '#E1E6EC',
   borderLight: '#F0F3F6',

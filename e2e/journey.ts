@@ -3,6 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { assertAccessible, auditScreen, watchAccessibility } from './accessibility';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
@@ -34,7 +35,8 @@ function slug(name: string): string {
     .toLowerCase();
 }
 
-/** Runs fn on a new page of a new context; screenshots the page when fn fails. */
+/** Runs fn on a new page of a new context; screenshots the page when fn fails. Every screen the journey
+ * waits on is audited for accessibility, and a serious finding fails the journey at its end. */
 export async function withJourney(
   browser: Browser,
   name: string,
@@ -52,8 +54,10 @@ export async function withJourney(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  watchAccessibility(page);
   try {
     await fn({ context, page, errors });
+    await assertAccessible(page);
   } catch (error) {
     await saveFailureScreenshot(page, name);
     if (errors.length > 0) console.error(`Page errors in "${name}":\n${errors.join('\n')}`);
@@ -72,6 +76,7 @@ export function alertDialog(page: Page, text: string): Locator {
 export async function answerAlert(page: Page, text: string, button: string): Promise<void> {
   const dialog = alertDialog(page, text);
   await dialog.waitFor();
+  await auditScreen(page);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -79,6 +84,7 @@ export async function answerAlert(page: Page, text: string, button: string): Pro
 /** Waits until some element of the locator is visible (screens kept under the stack are hidden). */
 export async function visible(locator: Locator): Promise<void> {
   await locator.filter({ visible: true }).first().waitFor({ state: 'visible' });
+  await auditScreen(locator.page());
 }
 
 /** Waits until no element of the locator is visible. */

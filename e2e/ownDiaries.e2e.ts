@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import {
   PHONE_VIEWPORT,
@@ -43,6 +44,7 @@ before(async () => {
   context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
   context.setDefaultTimeout(20000);
   page = await context.newPage();
+  watchAccessibility(page);
   // Landscape on purpose: the browser picker does not crop, the app must.
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kindora-photo-'));
   photoPath = path.join(dir, 'garden.jpg');
@@ -249,4 +251,6 @@ describe('own diaries', { timeout: 300000 }, () => {
       assert.equal(await findVisibleDiary(reader, PUZZLE), null, 'the row is gone from the backend');
     }),
   );
+
+  test('the screens reached pass the accessibility audit', () => assertAccessible(page));
 });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
 import { WalkthroughScreen } from '../../screens/WalkthroughScreen/WalkthroughScreen';
 import { useAuth } from '../AuthProvider';
+import { MainLandmark } from './landmarks';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -13,6 +14,7 @@ export function AuthStack() {
     <Stack.Navigator
       initialRouteName={hasSeenWalkthrough ? 'Login' : 'Walkthrough'}
       screenOptions={{ headerShown: false }}
+      screenLayout={MainLandmark}
     >
       <Stack.Screen name="Walkthrough" component={WalkthroughScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

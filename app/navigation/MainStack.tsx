@@ -5,7 +5,9 @@ import { CreateDiaryScreen } from '../../screens/CreateDiaryScreen/CreateDiarySc
 import { DiaryDetailScreen } from '../../screens/DiaryDetailScreen/DiaryDetailScreen';
 import { EditDiaryScreen } from '../../screens/EditDiaryScreen/EditDiaryScreen';
 import { ProfileScreen } from '../../screens/ProfileScreen/ProfileScreen';
+import { backButtonOptions } from './backButtonOptions';
 import { headerOptions } from './headerOptions';
+import { MainLandmark } from './landmarks';
 import { MainTab } from './MainTab';
 import type { MainStackParamList } from './types';
 
@@ -14,7 +16,17 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 export function MainStack() {
   const { translate } = useTranslation();
   return (
-    <Stack.Navigator initialRouteName="MainTab" screenOptions={headerOptions}>
+    <Stack.Navigator
+      initialRouteName="MainTab"
+      // The tabs mark their own screens.
+      screenLayout={({ route, children }) =>
+        route.name === 'MainTab' ? children : <MainLandmark>{children}</MainLandmark>
+      }
+      screenOptions={({ navigation }) => ({
+        ...headerOptions,
+        ...backButtonOptions(translate('common.back'), navigation.goBack),
+      })}
+    >
       <Stack.Screen name="MainTab" component={MainTab} options={{ headerShown: false }} />
       <Stack.Screen
         name="CreateDiary"

@@ -13,6 +13,7 @@ import { RankingScreen } from '../../screens/RankingScreen/RankingScreen';
 import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
 import { Colors } from '../Colors';
 import { headerOptions } from './headerOptions';
+import { MainLandmark, TabBarLandmark } from './landmarks';
 import type { MainTabParamList } from './types';
 
 type TabDefinition = {
@@ -71,6 +72,8 @@ export function MainTab() {
   return (
     <Tab.Navigator
       initialRouteName="MyDiaries"
+      tabBar={TabBarLandmark}
+      screenLayout={MainLandmark}
       screenOptions={{
         ...headerOptions,
         tabBarActiveTintColor: Colors.light.primary,

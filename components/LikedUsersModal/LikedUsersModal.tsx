@@ -52,7 +52,13 @@ export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalPr
   }, [visible, diaryId]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={translate('likedUsersModal.title')}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -27,6 +27,7 @@ export function TermsOfServiceModal({ visible, onAgree }: TermsOfServiceModalPro
       transparent
       statusBarTranslucent
       onRequestClose={ignoreClose}
+      accessibilityLabel={translate('terms.title')}
     >
       <View style={styles.root}>
         <BlurView intensity={20} style={StyleSheet.absoluteFill} />
@@ -43,6 +44,8 @@ export function TermsOfServiceModal({ visible, onAgree }: TermsOfServiceModalPro
               style={styles.body}
               contentContainerStyle={styles.bodyContent}
               showsVerticalScrollIndicator
+              // The terms are text only: the region itself takes the focus so the keyboard can scroll it.
+              focusable
             >
               <Text style={styles.content}>{translate('terms.content')}</Text>
             </ScrollView>

@@ -46,7 +46,14 @@ export function PointsCelebration({ visible, values, confettiJitter, onPress }: 
   const rotation = values.rotate.interpolate({ inputRange: [0, 720], outputRange: ['0deg', '720deg'] });
 
   return (
-    <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={stayOpen}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={stayOpen}
+      accessibilityLabel={translate('createDiary.pointsEarned')}
+    >
       <Animated.View style={[styles.overlay, { opacity: values.opacity }]}>
         <BlurView intensity={50} style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
