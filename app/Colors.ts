@@ -53,7 +53,7 @@ const light: Palette = {
   borderLight: '#F0F3F6',
   shadow: 'rgba(31, 41, 51, 0.12)',
   shadowDark: 'rgba(31, 41, 51, 0.28)',
-  error: '#E5484D',
+  error: '#CE2C31',
   errorLight: '#FDE2E3',
   success: '#30A46C',
   successLight: '#DDF3E6',

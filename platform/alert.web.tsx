@@ -50,6 +50,8 @@ export function AlertHost() {
       transparent
       visible
       animationType="none"
+      // The layer is a dialog of its own in the browser: it takes the alert's title as its name too.
+      accessibilityLabel={current.title}
       onRequestClose={() => {
         if (cancel) dismiss(current, cancel);
       }}
@@ -112,5 +114,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, color: '#2F6FB8', fontWeight: '600' },
   cancelText: { fontWeight: '400' },
-  destructiveText: { color: '#E5484D' },
+  destructiveText: { color: '#CE2C31' },
 });
