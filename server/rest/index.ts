@@ -1,15 +1,25 @@
 import { runAsCaller } from '../db/runAsCaller';
 import type { Database, ServiceRequest, ServiceResponse } from '../types';
-import { errorResponse, toRestError } from './errors';
+import { errorResponse, restErrors, toRestError } from './errors';
 import { findTable } from './plan/findTable';
-import { planRead } from './plan/planRead';
+import { planCall } from './plan/planCall';
+import { planRead, usesAggregates } from './plan/planRead';
 import { planWrite } from './plan/planWrite';
 import { parseRequest } from './request/parseRequest';
-import { readResponse, statementRow, writeResponse } from './response/buildResponse';
-import { callFunction } from './rpc/callFunction';
+import { callResponse, readResponse, readShape, statementRow, writeResponse } from './response/buildResponse';
 import { loadSchema } from './schema/loadSchema';
+import { buildCall } from './sql/buildCall';
 import { buildRead } from './sql/buildRead';
 import { buildWrite } from './sql/buildWrite';
+
+export type RestOptions = {
+  /** Aggregate functions in select; off unless PGRST_DB_AGGREGATES_ENABLED is true, as on a hosted project. */
+  aggregatesEnabled?: boolean;
+};
+
+export function restOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): RestOptions {
+  return { aggregatesEnabled: env.PGRST_DB_AGGREGATES_ENABLED === 'true' };
+}
 
 export type RestService = {
   handle(req: ServiceRequest): Promise<ServiceResponse>;
@@ -23,14 +33,29 @@ class Rollback extends Error {
   }
 }
 
-export async function createRestService(db: Database): Promise<RestService> {
+export async function createRestService(
+  db: Database,
+  options: RestOptions = restOptionsFromEnv(),
+): Promise<RestService> {
   let schema = await loadSchema(db);
 
   async function handle(req: ServiceRequest): Promise<ServiceResponse> {
     const meta = { method: req.method.toUpperCase(), path: req.path, headers: req.headers };
     try {
       const request = parseRequest(req);
-      if (request.target.kind === 'rpc') return await callFunction(db, schema, req, request, meta);
+      if (!options.aggregatesEnabled && usesAggregates(request.select)) throw restErrors.aggregatesDisabled();
+      if (request.target.kind === 'rpc') {
+        const plan = planCall(schema, request);
+        const statement = buildCall(plan);
+        const result = await runAsCaller(
+          db,
+          req.caller,
+          meta,
+          (tx) => tx.query(statement.sql, statement.params, { last: plan.readOnly }),
+          { readOnly: plan.readOnly },
+        );
+        return callResponse(plan, statementRow(result.rows[0]), request.preferences);
+      }
       const table = findTable(schema, request.target.name);
       if (request.method === 'GET' || request.method === 'HEAD') {
         const plan = planRead(schema, table, request);
@@ -44,7 +69,7 @@ export async function createRestService(db: Database): Promise<RestService> {
             readOnly: true,
           },
         );
-        return readResponse(plan, statementRow(result.rows[0]), request.preferences);
+        return readResponse(readShape(plan), statementRow(result.rows[0]), request.preferences);
       }
       const plan = planWrite(schema, table, request);
       const statement = buildWrite(plan);

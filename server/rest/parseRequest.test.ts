@@ -87,9 +87,11 @@ describe('select grammar', () => {
     '(id)',
     'id;select 1',
     "id'--",
-    'id.count()',
+    'id.total()',
+    'count(',
     'meta' + '->a'.repeat(40),
-    '...users(id)',
+    '...users',
+    'alias:...users(id)',
     'a'.repeat(3) + '('.repeat(40) + ')'.repeat(40),
   ];
   test('rejects malformed and hostile lists with PGRST100', () => {
@@ -276,7 +278,8 @@ describe('filters', () => {
     'a=is.maybe',
     'a=in.(x',
     'a=in.("x"y)',
-    'a=eq(any).{1}',
+    'a=is(any).{null}',
+    'a=eq(some).{1}',
     'or=(a.eq.1',
     'or=a.eq.1',
     'or=(a.eq.1,)',

@@ -4,6 +4,15 @@ import type { Relationship, Schema } from '../schema/types';
 /** Picks the one relationship from `from` to `to`, narrowed by a `!hint`; PGRST200/201 otherwise. */
 export function findRelationship(schema: Schema, from: string, to: string, hint?: string): Relationship {
   let candidates = schema.relationships.filter((r) => r.from === from && r.to === to);
+  if (candidates.length === 0) {
+    // A foreign key column of `from` stands for the row it points to.
+    candidates = schema.relationships.filter(
+      (r) => r.from === from && r.holdsKey && r.fromColumns.length === 1 && r.fromColumns[0] === to,
+    );
+  } else if (from === to) {
+    // A table embedding itself by name gets its children; its parent is reached through the key column.
+    candidates = candidates.filter((r) => !(r.holdsKey && r.to === r.from));
+  }
   if (hint !== undefined) {
     candidates = candidates.filter((r) =>
       r.junction
@@ -20,7 +29,7 @@ export function findRelationship(schema: Schema, from: string, to: string, hint?
   if (candidates.length > 1) {
     const details = candidates.map((r) => ({
       cardinality: r.cardinality,
-      embedding: `${from} with ${to}`,
+      embedding: `${from} with ${r.to}`,
       relationship: r.junction
         ? `${r.junction.table} using ${r.junction.fromConstraint}(${r.junction.fromColumns.join(', ')}) and ${r.junction.toConstraint}(${r.junction.toColumns.join(', ')})`
         : `${r.constraint} using ${r.from}(${r.fromColumns.join(', ')}) and ${r.to}(${r.toColumns.join(', ')})`,
@@ -29,7 +38,7 @@ export function findRelationship(schema: Schema, from: string, to: string, hint?
       from,
       to,
       details,
-      candidates.map((r) => `${to}!${r.constraint}`),
+      candidates.map((r) => `${r.to}!${r.junction ? r.junction.table : r.constraint}`),
     );
   }
   return candidates[0]!;

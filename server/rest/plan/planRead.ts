@@ -62,6 +62,7 @@ function planNode(
   alias: string,
   items: SelectItem[],
   aliases: AliasSource,
+  depth = 1,
 ): ReadNode {
   const node: ReadNode = { table, alias, columns: [], embeds: [], where: [], order: [] };
   for (const item of items) {
@@ -71,21 +72,45 @@ function planNode(
       }
     } else if (item.kind === 'field') {
       node.columns.push(planField(table, item.field, item.alias, item.cast));
+    } else if (item.kind === 'aggregate') {
+      node.columns.push({
+        kind: 'aggregate',
+        fn: item.fn,
+        expr: item.field ? columnExpr(table, item.field) : undefined,
+        inputCast: item.inputCast,
+        cast: item.cast,
+        key: item.alias ?? item.fn,
+      });
     } else {
       const relationship = findRelationship(schema, table.name, item.relation, item.hint);
       const target = schema.tables.get(relationship.to)!;
-      const child = planNode(schema, target, aliases.next(target.name), item.select, aliases);
+      const key = item.alias ?? item.relation;
+      // Each embed is one lateral join named after it; the same name twice is Postgres's own error.
+      if (node.embeds.some((e) => e.key === key))
+        throw restErrors.duplicateEmbed(`${table.name}_${key}_${depth}`);
+      const toOne = relationship.cardinality === 'many-to-one' || relationship.cardinality === 'one-to-one';
+      if (item.spread && !toOne) throw restErrors.spreadNotToOne(table.name, item.relation);
+      const child = planNode(schema, target, aliases.next(target.name), item.select, aliases, depth + 1);
       node.embeds.push({
-        key: item.alias ?? item.relation,
+        key,
         relation: item.relation,
         relationship,
         join: item.join ?? 'left',
-        toOne: relationship.cardinality === 'many-to-one' || relationship.cardinality === 'one-to-one',
+        toOne,
+        hidden: item.select.length === 0,
+        spread: item.spread === true,
         node: child,
       });
     }
   }
   return node;
+}
+
+/** Whether any select list, embeds included, uses an aggregate function. */
+export function usesAggregates(items: SelectItem[]): boolean {
+  return items.some(
+    (item) => item.kind === 'aggregate' || (item.kind === 'embed' && usesAggregates(item.select)),
+  );
 }
 
 function planField(

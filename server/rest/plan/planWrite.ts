@@ -29,6 +29,10 @@ export function planWrite(schema: Schema, table: Table, request: ApiRequest): Mu
     rollback: request.preferences.tx === 'rollback',
   };
   if (method === 'POST') plan.insert = planInsert(table, request);
+  if (method === 'POST' && request.preferences.return === 'headers-only' && table.primaryKey.length > 0) {
+    plan.location = table.primaryKey;
+    plan.returningColumns = table.primaryKey;
+  }
   if (method === 'PATCH') plan.update = planUpdate(table, request.payload, request.rawPayload ?? '{}');
   return plan;
 }

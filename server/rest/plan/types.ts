@@ -1,5 +1,5 @@
-import type { Condition, JsonStep } from '../request/types';
-import type { Relationship, Table } from '../schema/types';
+import type { AggregateFunction, Condition, JsonStep } from '../request/types';
+import type { DbFunction, Relationship, Table } from '../schema/types';
 
 export type ColumnExpr = { column: string; json: JsonStep[] };
 
@@ -12,7 +12,16 @@ export type PlanCondition =
 export type SelectColumn =
   | { kind: 'column'; expr: ColumnExpr; cast?: string; key: string }
   /** `relation(count)`: the number of rows, as Postgres resolves `alias.count` without such a column. */
-  | { kind: 'count'; key: string };
+  | { kind: 'count'; key: string }
+  /** `col.sum()` and friends; `count()` has no column. The node's other columns become its groups. */
+  | {
+      kind: 'aggregate';
+      fn: AggregateFunction;
+      expr?: ColumnExpr;
+      inputCast?: string;
+      cast?: string;
+      key: string;
+    };
 
 export type PlanOrder = {
   expr: ColumnExpr;
@@ -41,6 +50,10 @@ export type Embed = {
   relationship: Relationship;
   join: 'inner' | 'left';
   toOne: boolean;
+  /** `relation()`: joined for its filters, left out of the output. */
+  hidden: boolean;
+  /** `...relation()`: its fields are written into the parent's object. */
+  spread: boolean;
   node: ReadNode;
 };
 
@@ -63,6 +76,8 @@ export type MutatePlan = {
   returning?: ReadNode;
   /** Columns the RETURNING clause must carry for `returning` ("*" for all). */
   returningColumns: string[] | '*';
+  /** return=headers-only on an insert: the key columns that name the new row in its Location. */
+  location?: string[];
   where: PlanCondition[];
   insert?: {
     /** The payload as a JSON array text. */
@@ -75,4 +90,26 @@ export type MutatePlan = {
   count: boolean;
   singular: boolean;
   rollback: boolean;
+};
+
+/** One argument: read by name from the JSON payload, or given as text from the query string. */
+export type CallArg = {
+  name: string;
+  type: string;
+  value: { from: 'json' } | { from: 'text'; text: string };
+};
+
+export type CallPlan = {
+  kind: 'call';
+  fn: DbFunction;
+  args: CallArg[];
+  /** The JSON object text of the arguments, for POST. */
+  payload?: string;
+  /** For functions returning rows of a known table: select, filters, order and paging over them. */
+  node?: ReadNode;
+  count: boolean;
+  /** One object rather than an array: asked for, or a function returning one row. */
+  singular: boolean;
+  head: boolean;
+  readOnly: boolean;
 };

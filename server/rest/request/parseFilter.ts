@@ -44,11 +44,18 @@ export function parseField(text: string): Field {
 /** Parses `[not.]op.value` of a top-level filter; the value runs to the end of the text. */
 export function parseFilterValue(field: Field, text: string): Filter {
   const cursor = new Cursor(text, `filter (${text})`);
-  const { negate, op, language } = readOperator(cursor);
-  return { kind: 'filter', field, negate, condition: readCondition(cursor, op, language, 'all') };
+  const operator = readOperator(cursor);
+  return {
+    kind: 'filter',
+    field,
+    negate: operator.negate,
+    condition: readCondition(cursor, operator, 'all'),
+  };
 }
 
-function readOperator(cursor: Cursor): { negate: boolean; op: Operator; language?: string } {
+type ReadOperator = { negate: boolean; op: Operator; language?: string; quantifier?: 'any' | 'all' };
+
+function readOperator(cursor: Cursor): ReadOperator {
   let negate = false;
   if (cursor.text.startsWith('not.', cursor.pos)) {
     negate = true;
@@ -58,18 +65,33 @@ function readOperator(cursor: Cursor): { negate: boolean; op: Operator; language
   if (!match || !OPERATORS.has(match[1]!)) cursor.fail('operator (eq, gt, ...)');
   const op = match[1] as Operator;
   const isFts = op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts';
-  if (match[2] !== undefined && !isFts) cursor.fail('"." (operator modifiers are not supported)');
+  const modifier = match[2];
+  if (modifier !== undefined && !isFts) {
+    if (!QUANTIFIED.has(op)) cursor.fail('"." (this operator takes no modifier)');
+    if (modifier !== 'any' && modifier !== 'all') cursor.fail('any or all');
+  }
   cursor.pos += match[0].length;
-  return { negate, op, language: match[2] };
+  if (isFts) return { negate, op, language: modifier };
+  return { negate, op, quantifier: modifier as 'any' | 'all' | undefined };
 }
 
+/** Operators that take `(any)` or `(all)` over an array value. */
+const QUANTIFIED = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
+
 /** `until` 'all' takes the rest of the text; 'tree' stops at `,` or `)` outside quotes and braces. */
-function readCondition(
-  cursor: Cursor,
-  op: Operator,
-  language: string | undefined,
-  until: 'all' | 'tree',
-): Condition {
+function readCondition(cursor: Cursor, operator: ReadOperator, until: 'all' | 'tree'): Condition {
+  const { op, language, quantifier } = operator;
   if (op === 'in') return { kind: 'in', values: readList(cursor) };
   const value = until === 'all' ? readRest(cursor) : readTreeValue(cursor);
   if (op === 'is') {
@@ -79,8 +101,8 @@ function readCondition(
   }
   if (op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts')
     return { kind: 'fts', op, language, value };
-  if (op === 'like' || op === 'ilike') return { kind: 'op', op, value: value.replaceAll('*', '%') };
-  return { kind: 'op', op, value };
+  const text = op === 'like' || op === 'ilike' ? value.replaceAll('*', '%') : value;
+  return { kind: 'op', op, value: text, ...(quantifier ? { quantifier } : {}) };
 }
 
 function readRest(cursor: Cursor): string {
@@ -164,11 +186,11 @@ function readTreeItem(cursor: Cursor, depth: number): Filter | LogicTree {
   const name = cursor.fieldName();
   const json = parseJsonPath(cursor);
   cursor.expect('.');
-  const { negate, op, language } = readOperator(cursor);
+  const operator = readOperator(cursor);
   return {
     kind: 'filter',
     field: { name, json },
-    negate,
-    condition: readCondition(cursor, op, language, 'tree'),
+    negate: operator.negate,
+    condition: readCondition(cursor, operator, 'tree'),
   };
 }

@@ -30,11 +30,54 @@ export function parseRequest(req: ServiceRequest): ApiRequest {
     preferences: parsePreferences(req.headers['prefer']),
     accept: parseAccept(req.headers['accept']),
   };
-  for (const [key, value] of parseQueryString(req.rawQuery)) applyParameter(request, key, value);
+  const rpcRead = request.target.kind === 'rpc' && reading;
+  if (request.target.kind === 'rpc' && !reading && method !== 'POST') throw restErrors.rpcMethod(method);
+  if (rpcRead) request.rpcParams = [];
+  for (const [key, value] of parseQueryString(req.rawQuery)) {
+    if (rpcRead && isPlainParameter(key)) request.rpcParams!.push([key, value]);
+    else applyParameter(request, key, value);
+  }
+  if (reading) applyRangeHeader(request, req.headers['range']);
   if (method === 'POST' || method === 'PATCH')
     request.payload = parseBody(req.body, request.target.kind === 'rpc');
   request.rawPayload = req.body.toString('utf8');
   return request;
+}
+
+const RESERVED = new Set(['select', 'columns', 'on_conflict', 'order', 'limit', 'offset', 'or', 'and']);
+
+/** A key that could name a function argument: no embed path, no JSON path, not reserved. */
+function isPlainParameter(key: string): boolean {
+  return !RESERVED.has(key) && !key.includes('.') && !key.includes('->');
+}
+
+/** Parses one filter parameter, as a function read does for the parameters that are not arguments. */
+export function parseFilterParameter(key: string, value: string): PathFilter | null {
+  const request = { filters: [] as PathFilter[] } as unknown as ApiRequest;
+  applyFilter(request, key, value);
+  return request.filters[0] ?? null;
+}
+
+/**
+ * `Range: first-last` (items) narrows the root's rows; an offset parameter narrows it further and a limit
+ * counts from where it then starts. A header that is not a range of items is ignored.
+ */
+function applyRangeHeader(request: ApiRequest, header: string | undefined): void {
+  const match = header === undefined ? null : /^\s*(?:items=)?(\d{1,15})-(\d{0,15})\s*$/.exec(header);
+  if (!match) return;
+  const first = Number(match[1]);
+  const last = match[2] === '' ? Infinity : Number(match[2]);
+  if (last < first) {
+    throw restErrors.rangeNotSatisfiable(
+      `The lower boundary ${first} is greater than the upper boundary ${last}.`,
+    );
+  }
+  const offset = request.offset.get('') ?? 0;
+  const limit = request.limit.get('');
+  const start = Math.max(first, offset);
+  const end = Math.min(last, limit === undefined ? Infinity : start + limit - 1);
+  if (start > 0) request.offset.set('', start);
+  if (end !== Infinity) request.limit.set('', Math.max(0, end - start + 1));
 }
 
 function parseTarget(rawPath: string): Target {
@@ -107,6 +150,13 @@ function applyParameter(request: ApiRequest, key: string, value: string): void {
     else request[last === 'limit' ? 'limit' : 'offset'].set(pathKey, parseCount(last, value));
     return;
   }
+  applyFilter(request, key, value);
+}
+
+function applyFilter(request: ApiRequest, key: string, value: string): void {
+  const arrow = key.indexOf('->');
+  const head = arrow < 0 ? key : key.slice(0, arrow);
+  const segments = head.split('.');
   if (value === '') return;
   const field = parseField(segments[segments.length - 1]! + (arrow < 0 ? '' : key.slice(arrow)));
   const filter: PathFilter = { path: segments.slice(0, -1), filter: parseFilterValue(field, value) };

@@ -1,6 +1,6 @@
 import { restErrors } from '../errors';
 import { Cursor, MAX_DEPTH } from './Cursor';
-import type { Field, JsonStep, SelectItem } from './types';
+import type { AggregateFunction, Field, JsonStep, SelectItem } from './types';
 
 /** Parses the `select` parameter, e.g. `*,user:users!inner(id,nickname),likes(count)`. */
 export function parseSelect(text: string): SelectItem[] {
@@ -25,24 +25,31 @@ function parseList(cursor: Cursor, depth: number): SelectItem[] {
   }
 }
 
+const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
 function parseItem(cursor: Cursor, depth: number): SelectItem {
   cursor.skipSpaces();
   if (cursor.peek() === '*') {
     cursor.next();
     return { kind: 'star' };
   }
-  if (cursor.text.startsWith('...', cursor.pos)) cursor.fail('field name (spread embeds are not supported)');
+  const spread = cursor.text.startsWith('...', cursor.pos);
+  if (spread) cursor.pos += 3;
   let name = cursor.fieldName();
   let alias: string | undefined;
   cursor.skipSpaces();
-  if (cursor.peek() === ':' && cursor.peekAt(1) !== ':') {
+  if (!spread && cursor.peek() === ':' && cursor.peekAt(1) !== ':') {
     cursor.next();
     alias = name;
     cursor.skipSpaces();
     name = cursor.fieldName();
     cursor.skipSpaces();
   }
-  if (cursor.peek() === '!' || cursor.peek() === '(') {
+  if (!spread && name === 'count' && cursor.peek() === '(' && cursor.peekAt(1) === ')') {
+    cursor.pos += 2;
+    return { kind: 'aggregate', fn: 'count', alias, cast: readCast(cursor) };
+  }
+  if (spread || cursor.peek() === '!' || cursor.peek() === '(') {
     let hint: string | undefined;
     let join: 'inner' | 'left' | undefined;
     while (cursor.peek() === '!') {
@@ -56,16 +63,33 @@ function parseItem(cursor: Cursor, depth: number): SelectItem {
     const select = parseList(cursor, depth + 1);
     cursor.skipSpaces();
     cursor.expect(')');
-    return { kind: 'embed', relation: name, alias, hint, join, select };
+    return { kind: 'embed', relation: name, alias, hint, join, select, ...(spread ? { spread } : {}) };
   }
-  if (cursor.peek() === '.') cursor.fail('field name (aggregates are not enabled)');
   const field: Field = { name, json: parseJsonPath(cursor) };
-  let cast: string | undefined;
-  if (cursor.peek() === ':' && cursor.peekAt(1) === ':') {
-    cursor.pos += 2;
-    cast = cursor.typeName();
+  const cast = readCast(cursor);
+  if (cursor.peek() === '.') {
+    cursor.next();
+    const fn = /^[a-z]+/.exec(cursor.text.slice(cursor.pos))?.[0] ?? '';
+    if (!AGGREGATES.has(fn)) cursor.fail('count(), sum(), avg(), min() or max()');
+    cursor.pos += fn.length;
+    cursor.expect('(');
+    cursor.expect(')');
+    return {
+      kind: 'aggregate',
+      fn: fn as AggregateFunction,
+      field,
+      inputCast: cast,
+      alias,
+      cast: readCast(cursor),
+    };
   }
   return { kind: 'field', field, alias, cast };
+}
+
+function readCast(cursor: Cursor): string | undefined {
+  if (cursor.peek() !== ':' || cursor.peekAt(1) !== ':') return undefined;
+  cursor.pos += 2;
+  return cursor.typeName();
 }
 
 export function parseJsonPath(cursor: Cursor): JsonStep[] {

@@ -3,15 +3,28 @@ export type JsonStep = { arrow: '->' | '->>'; key: string };
 
 export type Field = { name: string; json: JsonStep[] };
 
+export type AggregateFunction = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'field'; field: Field; alias?: string; cast?: string }
+  /** `col.sum()`, `col::int.avg()::text`, `count()` (no field: the number of rows). */
+  | {
+      kind: 'aggregate';
+      fn: AggregateFunction;
+      field?: Field;
+      inputCast?: string;
+      alias?: string;
+      cast?: string;
+    }
   | {
       kind: 'embed';
       relation: string;
       alias?: string;
       hint?: string;
       join?: 'inner' | 'left';
+      /** `...relation(cols)`: the embed's fields join the parent's own. */
+      spread?: boolean;
       select: SelectItem[];
     };
 
@@ -48,7 +61,13 @@ export type Condition =
   | { kind: 'in'; values: string[] }
   | { kind: 'is'; value: IsValue }
   | { kind: 'fts'; op: 'fts' | 'plfts' | 'phfts' | 'wfts'; language?: string; value: string }
-  | { kind: 'op'; op: Exclude<Operator, 'in' | 'is' | 'fts' | 'plfts' | 'phfts' | 'wfts'>; value: string };
+  | {
+      kind: 'op';
+      op: Exclude<Operator, 'in' | 'is' | 'fts' | 'plfts' | 'phfts' | 'wfts'>;
+      value: string;
+      /** `eq(any).{a,b}`: the value is an array, compared element by element. */
+      quantifier?: 'any' | 'all';
+    };
 
 export type Filter = { kind: 'filter'; field: Field; negate: boolean; condition: Condition };
 
@@ -95,6 +114,8 @@ export type ApiRequest = {
   onConflict?: string[];
   preferences: Preferences;
   accept: MediaType;
+  /** GET and HEAD on a function: every plain parameter, either an argument or a filter on its rows. */
+  rpcParams?: [string, string][];
   /** Parsed JSON payload for writes and rpc. */
   payload?: unknown;
   /** The payload as sent; written rows are decoded from this text in SQL, so big numbers stay exact. */

@@ -1,6 +1,6 @@
 import type { ServiceResponse } from '../../types';
 import { restErrors } from '../errors';
-import type { MutatePlan, ReadPlan } from '../plan/types';
+import type { CallPlan, MutatePlan, ReadPlan } from '../plan/types';
 import type { Preferences } from '../request/types';
 
 export type StatementRow = {
@@ -8,6 +8,8 @@ export type StatementRow = {
   pageTotal: number;
   body: string | null;
   inserted: number | null;
+  /** The first written row's key values, as a JSON array text. */
+  location: string | null;
 };
 
 function toNumber(value: unknown): number | null {
@@ -20,6 +22,7 @@ export function statementRow(row: Record<string, unknown> | undefined): Statemen
     pageTotal: toNumber(row?.page_total) ?? 0,
     body: typeof row?.body === 'string' ? row.body : null,
     inserted: toNumber(row?.inserted),
+    location: typeof row?.location === 'string' ? row.location : null,
   };
 }
 
@@ -42,9 +45,16 @@ function preferenceApplied(preferences: Preferences): Record<string, string> {
   return applied.length ? { 'Preference-Applied': applied.join(', ') } : {};
 }
 
-export function readResponse(plan: ReadPlan, row: StatementRow, preferences: Preferences): ServiceResponse {
-  if (plan.singular && row.pageTotal !== 1) throw restErrors.singular(row.pageTotal);
-  const offset = plan.root.offset ?? 0;
+/** What a read's answer depends on besides its row: one object or an array, a body at all, the first row's place. */
+export type ReadShape = { singular: boolean; head: boolean; offset: number };
+
+export function readShape(plan: ReadPlan): ReadShape {
+  return { singular: plan.singular, head: plan.head, offset: plan.root.offset ?? 0 };
+}
+
+export function readResponse(shape: ReadShape, row: StatementRow, preferences: Preferences): ServiceResponse {
+  if (shape.singular && row.pageTotal !== 1) throw restErrors.singular(row.pageTotal);
+  const { offset } = shape;
   let status = 200;
   if (row.total !== null) {
     if (offset > row.total) {
@@ -52,16 +62,33 @@ export function readResponse(plan: ReadPlan, row: StatementRow, preferences: Pre
         `An offset of ${offset} was requested, but there are only ${row.total} rows.`,
       );
     }
-    if (row.pageTotal < row.total && !plan.singular) status = 206;
+    if (row.pageTotal < row.total && !shape.singular) status = 206;
   }
   return {
     status,
     headers: {
-      ...jsonHeaders(plan.singular),
+      ...jsonHeaders(shape.singular),
       'Content-Range': contentRange(offset, row.pageTotal, row.total),
       ...preferenceApplied(preferences),
     },
-    body: plan.head ? undefined : (row.body ?? '[]'),
+    body: shape.head ? undefined : (row.body ?? (shape.singular ? 'null' : '[]')),
+  };
+}
+
+/** Rows are answered as reads are; a single value as its JSON; void as 204. */
+export function callResponse(plan: CallPlan, row: StatementRow, preferences: Preferences): ServiceResponse {
+  if (plan.fn.returns === 'void') return { status: 204, headers: preferenceApplied(preferences) };
+  if (plan.fn.returns === 'composite' || plan.fn.returnsSet) {
+    return readResponse(
+      { singular: plan.singular, head: plan.head, offset: plan.node?.offset ?? 0 },
+      row,
+      preferences,
+    );
+  }
+  return {
+    status: 200,
+    headers: { ...jsonHeaders(false), ...preferenceApplied(preferences) },
+    body: plan.head ? undefined : (row.body ?? 'null'),
   };
 }
 
@@ -79,6 +106,16 @@ export function writeResponse(
   let status: number;
   if (plan.method === 'POST') status = row.inserted === 0 && row.pageTotal > 0 ? 200 : 201;
   else status = plan.returning ? 200 : 204;
+  if (plan.location && row.location !== null) headers['Location'] = locationOf(plan, row.location);
   if (!plan.returning) return { status, headers };
   return { status, headers: { ...headers, ...jsonHeaders(plan.singular) }, body: row.body ?? '[]' };
+}
+
+/** `/table?key=eq.value`, naming the row an insert made. */
+function locationOf(plan: MutatePlan, values: string): string {
+  const keys = JSON.parse(values) as string[];
+  const filters = plan.location!.map(
+    (column, i) => `${encodeURIComponent(column)}=eq.${encodeURIComponent(keys[i]!)}`,
+  );
+  return `/${encodeURIComponent(plan.table.name)}?${filters.join('&')}`;
 }

@@ -143,7 +143,14 @@ export async function loadSchema(db: Database): Promise<Schema> {
   const relationships: Relationship[] = [];
   const seen = new Set<string>();
   const add = (rel: Relationship) => {
-    const key = [rel.from, rel.fromColumns.join(), rel.to, rel.toColumns.join(), rel.constraint].join('|');
+    const key = [
+      rel.from,
+      rel.fromColumns.join(),
+      rel.to,
+      rel.toColumns.join(),
+      rel.constraint,
+      rel.holdsKey,
+    ].join('|');
     if (!seen.has(key)) {
       seen.add(key);
       relationships.push(rel);
@@ -177,6 +184,7 @@ export async function loadSchema(db: Database): Promise<Schema> {
           constraint,
           fkTable,
           cardinality: unique ? 'one-to-one' : 'many-to-one',
+          holdsKey: true,
         });
         add({
           from: to.name,
@@ -186,6 +194,7 @@ export async function loadSchema(db: Database): Promise<Schema> {
           constraint,
           fkTable,
           cardinality: unique ? 'one-to-one' : 'one-to-many',
+          holdsKey: false,
         });
       }
     }
@@ -210,6 +219,7 @@ export async function loadSchema(db: Database): Promise<Schema> {
         constraint: junction.name,
         fkTable: junction.name,
         cardinality: 'many-to-many',
+        holdsKey: false,
         junction: {
           table: junction.name,
           fromColumns: cols1,
@@ -241,7 +251,13 @@ function toFunction(row: Row): DbFunction {
         : [],
     defaults: Number(row.ndefaults),
     returnsSet: Boolean(row.retset),
-    returns: row.typname === 'void' ? 'void' : row.typtype === 'c' ? 'composite' : 'scalar',
+    returns:
+      row.typname === 'void'
+        ? 'void'
+        : row.typtype === 'c' || row.typname === 'record'
+          ? 'composite'
+          : 'scalar',
+    returnType: String(row.typname),
   };
 }
 

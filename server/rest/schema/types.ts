@@ -19,6 +19,8 @@ export type Relationship = {
   /** The table that holds the foreign key, for messages. */
   fkTable: string;
   cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  /** `from` holds the foreign key's columns (the key points from it to `to`). */
+  holdsKey: boolean;
   /** For many-to-many: the table whose two foreign keys link `from` and `to`. */
   junction?: Junction;
 };
@@ -39,6 +41,8 @@ export type DbFunction = {
   defaults: number;
   returnsSet: boolean;
   returns: 'scalar' | 'composite' | 'void';
+  /** The return type's name: a table's name for functions returning its rows. */
+  returnType: string;
 };
 
 export type Junction = {

@@ -65,6 +65,8 @@ export function conditionSql(alias: string, condition: PlanCondition, params: Pa
     const language = c.language === undefined ? '' : `${params.add(c.language)}::regconfig, `;
     const target = condition.columnType === 'tsvector' ? column : `to_tsvector(${language}${column})`;
     sql = `${target} @@ ${FTS_FUNCTION[c.op]}(${language}${params.add(c.value)})`;
+  } else if (c.quantifier) {
+    sql = `${column} ${OPERATOR_SQL[c.op]} ${c.quantifier.toUpperCase()}(${params.add(c.value)})`;
   } else sql = `${column} ${OPERATOR_SQL[c.op]} ${params.add(c.value)}`;
   return condition.negate ? `NOT (${sql})` : sql;
 }

@@ -11,7 +11,20 @@ export function tableSource(node: ReadNode): NodeSource {
   return { sql: `"public".${ident(node.table.name)}` };
 }
 
-/** `SELECT <columns and embeds> FROM <source> <lateral joins> WHERE … ORDER BY … LIMIT … OFFSET …` */
+/** The keys a node's rows carry: its columns, its shown embeds, and what spread embeds lift into it. */
+export function outputKeys(node: ReadNode): string[] {
+  const keys = node.columns.map((c) => c.key);
+  for (const embed of node.embeds) {
+    if (embed.spread) keys.push(...outputKeys(embed.node));
+    else if (!embed.hidden) keys.push(embed.key);
+  }
+  return keys;
+}
+
+/**
+ * `SELECT <columns and embeds> FROM <source> <lateral joins> WHERE … GROUP BY … ORDER BY … LIMIT … OFFSET …`.
+ * With an aggregate among the columns, every other selected value is a group.
+ */
 export function nodeSql(
   node: ReadNode,
   source: NodeSource,
@@ -20,11 +33,19 @@ export function nodeSql(
 ): string {
   const a = ident(node.alias);
   const select: string[] = [];
+  const groups: string[] = [];
   for (const column of node.columns) {
+    const cast = column.kind === 'count' || column.cast === undefined ? '' : `::${column.cast}`;
     if (column.kind === 'count') select.push(`count(*) AS ${ident(column.key)}`);
-    else {
-      const cast = column.cast === undefined ? '' : `::${column.cast}`;
-      select.push(`${columnSql(node.alias, column.expr, params)}${cast} AS ${ident(column.key)}`);
+    else if (column.kind === 'aggregate') {
+      const input = column.expr
+        ? `${columnSql(node.alias, column.expr, params)}${column.inputCast === undefined ? '' : `::${column.inputCast}`}`
+        : '*';
+      select.push(`${column.fn}(${input})${cast} AS ${ident(column.key)}`);
+    } else {
+      const expr = `${columnSql(node.alias, column.expr, params)}${cast}`;
+      select.push(`${expr} AS ${ident(column.key)}`);
+      groups.push(expr);
     }
   }
   const joins: string[] = [];
@@ -34,19 +55,29 @@ export function nodeSql(
     const kind = embed.join === 'inner' ? 'INNER' : 'LEFT';
     if (embed.toOne) {
       joins.push(`${kind} JOIN LATERAL (${child}) AS ${lateral} ON TRUE`);
-      select.push(`row_to_json(${lateral}.*) AS ${ident(embed.key)}`);
+      if (embed.spread) {
+        for (const key of outputKeys(embed.node)) {
+          select.push(`${lateral}.${ident(key)} AS ${ident(key)}`);
+          groups.push(`${lateral}.${ident(key)}`);
+        }
+      } else if (!embed.hidden) {
+        select.push(`row_to_json(${lateral}.*) AS ${ident(embed.key)}`);
+        groups.push(lateral);
+      }
     } else {
       joins.push(
         `${kind} JOIN LATERAL (SELECT json_agg(${lateral}) AS ${lateral} FROM (${child}) AS ${lateral}) AS ${lateral} ` +
           (embed.join === 'inner' ? `ON ${lateral}.${lateral} IS NOT NULL` : 'ON TRUE'),
       );
-      select.push(`COALESCE(${lateral}.${lateral}, '[]'::json) AS ${ident(embed.key)}`);
+      if (!embed.hidden) select.push(`COALESCE(${lateral}.${lateral}, '[]'::json) AS ${ident(embed.key)}`);
     }
   }
+  const grouped = node.columns.some((c) => c.kind === 'aggregate' || c.kind === 'count');
   const where = [...extraWhere, ...node.where.map((c) => conditionSql(node.alias, c, params))];
   let sql = `SELECT ${select.join(', ')} FROM ${source.sql} AS ${a}`;
   if (joins.length > 0) sql += ` ${joins.join(' ')}`;
   if (where.length > 0) sql += ` WHERE ${where.join(' AND ')}`;
+  if (grouped && groups.length > 0) sql += ` GROUP BY ${groups.join(', ')}`;
   if (node.order.length > 0)
     sql += ` ORDER BY ${node.order.map((o) => orderSql(node, o, params)).join(', ')}`;
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(String(node.limit))}::int8`;
@@ -77,15 +108,15 @@ export function bodySql(singular: boolean, head: boolean): string {
     : `coalesce(json_agg(_postgrest_t), '[]')::text`;
 }
 
-export function countSql(node: ReadNode, params: Params): string {
+export function countSql(node: ReadNode, source: NodeSource, params: Params): string {
   const where = whereTerms(node.alias, node, params);
-  return `SELECT count(*) FROM "public".${ident(node.table.name)} AS ${ident(node.alias)}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+  return `SELECT count(*) FROM ${source.sql} AS ${ident(node.alias)}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
 }
 
 export function buildRead(plan: ReadPlan): Statement {
   const params = new Params();
   const source = nodeSql(plan.root, tableSource(plan.root), params);
-  const total = plan.count ? `(${countSql(plan.root, params)})` : 'NULL::int8';
+  const total = plan.count ? `(${countSql(plan.root, tableSource(plan.root), params)})` : 'NULL::int8';
   const sql =
     `WITH pgrst_source AS (${source}) ` +
     `SELECT ${total} AS total_result_set, count(_postgrest_t) AS page_total, ${bodySql(plan.singular, plan.head)} AS body ` +

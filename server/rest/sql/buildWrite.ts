@@ -68,9 +68,12 @@ export function buildWrite(plan: MutatePlan): Statement {
     body = `(SELECT ${bodySql(plan.singular, false)} FROM (SELECT * FROM pgrst_source) _postgrest_t)`;
   }
   const inserted = upsertMarker ? '(SELECT count(*) FROM pgrst_mutation WHERE pgrst_inserted)' : 'NULL::int8';
+  const location = plan.location
+    ? `(SELECT json_build_array(${plan.location.map((c) => `${ident(c)}::text`).join(', ')})::text FROM pgrst_mutation LIMIT 1)`
+    : 'NULL::text';
   const sql =
     `WITH ${ctes.join(', ')} ` +
-    `SELECT (SELECT count(*) FROM pgrst_mutation) AS page_total, ${body} AS body, ${inserted} AS inserted`;
+    `SELECT (SELECT count(*) FROM pgrst_mutation) AS page_total, ${body} AS body, ${inserted} AS inserted, ${location} AS location`;
   return { sql, params: params.values };
 }
 

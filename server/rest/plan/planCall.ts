@@ -1,0 +1,79 @@
+import { restErrors } from '../errors';
+import { parseFilterParameter } from '../request/parseRequest';
+import type { ApiRequest } from '../request/types';
+import type { DbFunction, Schema } from '../schema/types';
+import { arrayLiteral } from '../sql/params';
+import { aliasSource, planTree } from './planRead';
+import type { CallArg, CallPlan } from './types';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The function of that name whose arguments are exactly covered: every key known, none required missing. */
+export function findFunction(schema: Schema, name: string, keys: string[]): DbFunction {
+  const fn = schema.functions.find(
+    (f) =>
+      f.name === name &&
+      keys.every((k) => f.args.includes(k)) &&
+      f.args.slice(0, f.args.length - f.defaults).every((a) => keys.includes(a)),
+  );
+  if (!fn) throw restErrors.unknownFunction(name, keys);
+  return fn;
+}
+
+/**
+ * A function call: POST takes its arguments from a JSON object, GET and HEAD from the query string,
+ * where the parameters that are not arguments filter the rows it returns.
+ */
+export function planCall(schema: Schema, request: ApiRequest): CallPlan {
+  const name = request.target.name;
+  let fn: DbFunction;
+  let args: CallArg[];
+  let payload: string | undefined;
+  let filters = request.filters;
+  if (request.rpcParams) {
+    const argNames = new Set(schema.functions.filter((f) => f.name === name).flatMap((f) => f.args));
+    const values = new Map<string, string[]>();
+    filters = [...request.filters];
+    for (const [key, value] of request.rpcParams) {
+      if (argNames.has(key)) values.set(key, [...(values.get(key) ?? []), value]);
+      else {
+        const filter = parseFilterParameter(key, value);
+        if (filter) filters.push(filter);
+      }
+    }
+    fn = findFunction(schema, name, [...values.keys()]);
+    args = [...values].map(([arg, texts]) => ({
+      name: arg,
+      type: fn.argTypes[fn.args.indexOf(arg)]!,
+      // A repeated argument is an array of its values.
+      value: { from: 'text', text: texts.length === 1 ? texts[0]! : arrayLiteral(texts) },
+    }));
+  } else {
+    if (!isObject(request.payload)) throw restErrors.invalidBody('Function arguments must be a JSON object');
+    const keys = Object.keys(request.payload);
+    fn = findFunction(schema, name, keys);
+    args = keys.map((arg) => ({
+      name: arg,
+      type: fn.argTypes[fn.args.indexOf(arg)]!,
+      value: { from: 'json' },
+    }));
+    payload = request.rawPayload || '{}';
+  }
+  const table = fn.returns === 'composite' ? schema.tables.get(fn.returnType) : undefined;
+  const node = table ? planTree(schema, table, { ...request, filters }, aliasSource(), 'all') : undefined;
+  return {
+    kind: 'call',
+    fn,
+    args,
+    payload,
+    node,
+    count: request.preferences.count !== undefined,
+    singular: request.accept === 'object' || (fn.returns === 'composite' && !fn.returnsSet),
+    head: request.method === 'HEAD',
+    readOnly: request.method !== 'POST',
+  };
+}
