@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { supabase } from '../backend/supabase';
 import { signUpTestUser } from '../backend/testing';
 import { currentLanguage, setupI18n } from '../i18n';
+import { loadDiaryDraft, saveDiaryDraft } from '../services/diaryDraft';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 async function renderProvider() {
@@ -113,6 +114,25 @@ describe('operations', () => {
     await act(() => pending);
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
+
+  test.each(['signOut', 'deleteAccount'] as const)(
+    "%s removes the user's draft from the device and leaves another user's",
+    async (operation) => {
+      const { result } = await renderProvider();
+      await act(() => result.current.signInAnonymously('Drafting'));
+      await waitFor(() => expect(result.current.session).not.toBeNull());
+      const id = result.current.user!.id;
+      const draft = { content: 'Half a thought', category: null, isPublic: false };
+      await saveDiaryDraft(id, draft);
+      await saveDiaryDraft('someone-else', draft);
+
+      await act(() => result.current[operation]());
+
+      expect(result.current.user).toBeNull();
+      expect(await loadDiaryDraft(id)).toBeNull();
+      expect(await loadDiaryDraft('someone-else')).toEqual(draft);
+    },
+  );
 
   test('refreshUser re-reads the row, picking up what the backend changed', async () => {
     const { result } = await renderProvider();

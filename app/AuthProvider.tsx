@@ -6,6 +6,7 @@ import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
 import { getStoredItem, setStoredItem } from '../platform/deviceStore';
 import { clearBlockedUsersCache } from '../services/blockList';
+import { clearUserDeviceData } from '../services/userDeviceData';
 
 const WALKTHROUGH_KEY = 'walkthrough_seen';
 const GOOGLE_REDIRECT = 'kindora://auth-callback';
@@ -147,10 +148,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async (): Promise<void> => {
+    const signedOutId = userRef.current?.id;
     applyUser(null);
     setSession(null);
     try {
       clearBlockedUsersCache();
+      if (signedOutId) await clearUserDeviceData(signedOutId);
       const { error } = await supabase.auth.signOut();
       if (error) throw error;
     } catch (error) {
@@ -246,6 +249,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       applyUser(null);
       setSession(null);
       clearBlockedUsersCache();
+      await clearUserDeviceData(id);
       await supabase.auth.signOut();
       console.log('Account deletion completed successfully');
     } catch (error) {

@@ -7,3 +7,7 @@ export async function getStoredItem(key: string): Promise<string | null> {
 export async function setStoredItem(key: string, value: string): Promise<void> {
   await AsyncStorage.setItem(key, value);
 }
+
+export async function removeStoredItem(key: string): Promise<void> {
+  await AsyncStorage.removeItem(key);
+}

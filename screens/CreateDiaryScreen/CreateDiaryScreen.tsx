@@ -25,6 +25,7 @@ import { insertDiary } from './insertDiary';
 import { CONFETTI_COLORS, PointsCelebration } from './PointsCelebration';
 import type { CelebrationValues } from './PointsCelebration';
 import { uploadDiaryImage } from './uploadDiaryImage';
+import { useDiaryDraft } from './useDiaryDraft';
 
 const IMAGE_SIZE = 300;
 const palette = Colors.light;
@@ -57,6 +58,12 @@ export function CreateDiaryScreen() {
   const [imageBusy, setImageBusy] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [confettiJitter, setConfettiJitter] = useState<number[]>([]);
+
+  const draft = useDiaryDraft(user?.id, { content, category: selectedCategory, isPublic }, (stored) => {
+    setContent(stored.content);
+    setSelectedCategory(stored.category);
+    setIsPublic(stored.isPublic);
+  });
 
   const values = useCelebrationValues();
   // Taps arrive faster than a render; these keep a second post or picker from starting.
@@ -203,6 +210,8 @@ export function CreateDiaryScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
+      // Stored before the post, so a refused post leaves the entry on the device however soon the app is closed.
+      await draft.flush();
       // A photo still being processed does not hold up the post; the one held now goes with it.
       const imageUrl = imageUri ? await uploadImage(user.id, imageUri) : null;
       const error = await insertDiary({
@@ -217,6 +226,7 @@ export function CreateDiaryScreen() {
         showAlert(translate('common.error'), translate('createDiary.createError'));
         return;
       }
+      await draft.discard();
       await refreshUser();
       showPointsCelebration();
     } catch (error) {
@@ -237,6 +247,7 @@ export function CreateDiaryScreen() {
     refreshUser,
     showPointsCelebration,
     translate,
+    draft,
   ]);
 
   const postDisabled = submitting || limitReached;

@@ -1,0 +1,12 @@
+import { clearDiaryDraft } from './diaryDraft';
+
+// Everything the device keeps for one signed-in user, one cleanup per kind of data.
+const USER_DEVICE_DATA_CLEANUPS: readonly ((userId: string) => Promise<void>)[] = [clearDiaryDraft];
+
+/** Removes what the device keeps for this user, on sign-out and account deletion; never throws. */
+export async function clearUserDeviceData(userId: string): Promise<void> {
+  const results = await Promise.allSettled(USER_DEVICE_DATA_CLEANUPS.map((cleanup) => cleanup(userId)));
+  for (const result of results) {
+    if (result.status === 'rejected') console.error('Error clearing device data:', result.reason);
+  }
+}
