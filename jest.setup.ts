@@ -14,6 +14,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // undici reports resource timing when a response body ends; the React Native test globals lack that hook.
   const timing = globalThis.performance as Performance & { markResourceTiming?: () => void };
   if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+  // undici builds response bodies on the global ReadableStream; Expo's stand-in for it stalls once a body
+  // spans more than one 16 KiB chunk, so fetches of larger answers never finished.
+  const webStreams = require('node:stream/web') as typeof import('node:stream/web');
+  for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
+    Object.defineProperty(globalThis, name, { value: webStreams[name], writable: true, configurable: true });
+  }
   const undici = require('undici') as typeof import('undici');
   Object.assign(globalThis, {
     fetch: undici.fetch,

@@ -3,11 +3,11 @@
  * user with a `users` row, then draws the real main stack inside the real session context.
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { MainStack } from '../app/navigation/MainStack';
-import type { MainStackParamList } from '../app/navigation/types';
+import type { MainStackParamList, MainTabParamList } from '../app/navigation/types';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
 import { setupI18n } from '../i18n';
@@ -57,4 +57,9 @@ export async function renderSignedIn() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await screen.findByText('Kindora 2');
   return view;
+}
+
+/** Switches the main tab bar to the named tab, as a tap on its button does. */
+export async function openTab(name: keyof MainTabParamList): Promise<void> {
+  await act(async () => navigationRef.navigate('MainTab', { screen: name }));
 }
