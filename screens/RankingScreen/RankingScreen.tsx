@@ -37,7 +37,9 @@ export function RankingScreen() {
     }
   }, []);
 
+  // Read at creation and again at every focus, the first one included. The list changes after the answer.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchRanking();
   }, [fetchRanking]);
 

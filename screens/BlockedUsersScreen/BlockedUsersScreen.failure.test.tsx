@@ -1,0 +1,72 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
+import type { BackendHop } from '../../backend/testing';
+import { showAlert } from '../../platform/alert';
+import type { AlertButton } from '../../platform/alert';
+import type * as Harness from '../renderSignedIn';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// The app reaches the backend through a hop that refuses block reads or deletions on request.
+let refuse: 'read' | 'delete' | null = null;
+let hop: BackendHop;
+let harness: typeof Harness;
+let blockList: typeof import('../../services/blockList');
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  hop = await startBackendHop((method, requestPath) => {
+    if (!requestPath.startsWith('/rest/v1/blocks')) return 'pass';
+    if (refuse === 'read' && method === 'GET') return 'fail';
+    if (refuse === 'delete' && method === 'DELETE') return 'fail';
+    return 'pass';
+  });
+  pointAppAt(hop.url);
+  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  blockList = jest.requireActual<typeof import('../../services/blockList')>('../../services/blockList');
+});
+
+afterAll(async () => {
+  await hop.close();
+});
+
+async function openBlockedUsers() {
+  await harness.renderSignedIn();
+  await act(async () => harness.navigationRef.navigate('BlockedUsers'));
+}
+
+test('a refused load alerts and keeps what the list held; a refused unblock alerts and keeps the row', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await harness.signInApp('Blocker');
+  const mara = await signUpTestUser('Mara');
+  expect(await blockList.blockUser(mara.userId)).toEqual({});
+
+  refuse = 'read';
+  await openBlockedUsers();
+  await screen.findByText('No blocked users');
+  expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to fetch blocked users');
+  expect(errors).toHaveBeenCalledWith('Error fetching blocked users:', expect.anything());
+
+  refuse = null;
+  act(() => harness.navigationRef.goBack());
+  await act(async () => harness.navigationRef.navigate('BlockedUsers'));
+  await screen.findByText('Mara');
+
+  refuse = 'delete';
+  fireEvent.press(screen.getByRole('button', { name: 'Unblock Mara' }));
+  const buttons = (jest.mocked(showAlert).mock.lastCall?.[2] ?? []) as AlertButton[];
+  act(() => buttons.find((button) => button.text === 'Unblock')?.onPress?.());
+  await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to unblock user'));
+  expect(errors).toHaveBeenCalledWith('Error unblocking user:', expect.anything());
+  expect(screen.getByText('Mara')).toBeTruthy();
+  expect(await blockList.getBlockedUserIds(true)).toEqual([mara.userId]);
+
+  // A pull after a refused read keeps the rows it showed.
+  refuse = 'read';
+  const list = screen.getByTestId('blocked-users-list');
+  act(() => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to fetch blocked users'));
+  expect(screen.getByText('Mara')).toBeTruthy();
+  expect(screen.getByTestId('blocked-users-list').props.refreshControl.props.refreshing).toBe(false);
+});
