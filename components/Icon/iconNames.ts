@@ -7,6 +7,7 @@ export const ICON_NAMES = [
   'ban-outline',
   'book',
   'book-outline',
+  'chatbubble',
   'chatbubble-outline',
   'checkmark-circle',
   'close',

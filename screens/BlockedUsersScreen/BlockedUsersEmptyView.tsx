@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
@@ -8,7 +8,7 @@ export function BlockedUsersEmptyView() {
   const { translate } = useTranslation();
   return (
     <View style={styles.empty}>
-      <Ionicons name="ban" size={72} color={Colors.light.textTertiary} />
+      <Icon name="ban-outline" size={72} color={Colors.light.textTertiary} />
       <Text style={styles.text}>{translate('blockedUsers.emptyMessage')}</Text>
     </View>
   );

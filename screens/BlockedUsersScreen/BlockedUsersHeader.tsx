@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
@@ -18,7 +18,7 @@ export function BlockedUsersHeader({ onBack }: { onBack: () => void }) {
         hitSlop={8}
         style={styles.side}
       >
-        <Ionicons name="arrow-back" size={24} color={Colors.light.text} />
+        <Icon name="arrow-back" size={24} color={Colors.light.text} />
       </Pressable>
       <Text role="heading" style={styles.title} numberOfLines={1}>
         {translate('blockedUsers.title')}

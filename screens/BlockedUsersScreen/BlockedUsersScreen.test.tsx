@@ -47,7 +47,10 @@ describe('blocked users', () => {
   test('rows newest first; a cancel keeps the block; an unblock drops only its row, and the writer is back for the feed', async () => {
     await signInApp('Blocker');
     const kai = await signUpTestUser('kai');
-    const { error: bioError } = await kai.client.from('users').update({ bio: 'Sea lover' }).eq('id', kai.userId);
+    const { error: bioError } = await kai.client
+      .from('users')
+      .update({ bio: 'Sea lover' })
+      .eq('id', kai.userId);
     if (bioError) throw bioError;
     await writeTestDiary(kai, 'Waves at dawn');
     const lena = await signUpTestUser('Lena');

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -26,11 +26,12 @@ export const NotificationRow = memo(function NotificationRow({ notification, onO
     <Pressable
       accessibilityRole="button"
       testID={`notification-${notification.id}`}
-      onPress={() => onOpen(notification.diary_id)}
+      disabled={notification.diary_id === null}
+      onPress={() => notification.diary_id && onOpen(notification.diary_id)}
       style={[styles.row, isRead === false && styles.unread]}
     >
       <View style={[styles.icon, { backgroundColor: isLike ? palette.errorLight : palette.secondaryLight }]}>
-        <Ionicons
+        <Icon
           name={isLike ? 'heart' : 'chatbubble'}
           size={18}
           color={isLike ? palette.primary : palette.secondary}

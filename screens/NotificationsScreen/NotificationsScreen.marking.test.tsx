@@ -53,7 +53,9 @@ function tinted(id: string): boolean {
   return parts.some((part) => part !== false && part !== null && part.backgroundColor === UNREAD);
 }
 
-async function readerWithLikes(count: number): Promise<{ readerId: string; ids: string[]; like: () => Promise<string> }> {
+async function readerWithLikes(
+  count: number,
+): Promise<{ readerId: string; ids: string[]; like: () => Promise<string> }> {
   const readerId = await harness.signInApp('Reader');
   const diary = await supabase
     .from('diaries')

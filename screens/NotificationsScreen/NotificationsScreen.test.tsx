@@ -33,7 +33,10 @@ async function unreadCount(userId: string): Promise<number> {
 function rowBackground(id: string): unknown {
   const style = screen.getByTestId(`notification-${id}`).props.style as unknown;
   const flat = [style].flat(Infinity) as ({ backgroundColor?: string } | false | null)[];
-  return flat.reduce<string | undefined>((colour, part) => (part && part.backgroundColor) || colour, undefined);
+  return flat.reduce<string | undefined>(
+    (colour, part) => (part && part.backgroundColor) || colour,
+    undefined,
+  );
 }
 
 describe('notifications', () => {
@@ -47,7 +50,9 @@ describe('notifications', () => {
       .select('id')
       .single();
     if (like.error) throw like.error;
-    const comment = await kai.client.from('comments').insert({ user_id: kai.userId, diary_id: diaryId, content: 'Lovely' });
+    const comment = await kai.client
+      .from('comments')
+      .insert({ user_id: kai.userId, diary_id: diaryId, content: 'Lovely' });
     if (comment.error) throw comment.error;
 
     await renderSignedIn();

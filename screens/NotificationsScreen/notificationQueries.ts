@@ -18,7 +18,7 @@ export async function queryNotifications(userId: string): Promise<NotificationsR
     .eq('user_id', userId)
     .order('created_at', { ascending: false })
     .limit(NOTIFICATION_LIMIT);
-  return { data: (data ?? []) as NotificationRecord[], error };
+  return { data: data ?? [], error };
 }
 
 /**

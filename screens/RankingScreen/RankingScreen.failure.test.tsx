@@ -40,6 +40,6 @@ test('a refused read keeps the list it showed, ends the pull and shows no alert'
   await waitFor(() =>
     expect(screen.getByTestId('ranking-list').props.refreshControl.props.refreshing).toBe(false),
   );
-  expect(rows()).toBe(shown);
+  expect(rows()).toEqual(shown);
   expect(showAlert).not.toHaveBeenCalled();
 });

@@ -25,7 +25,11 @@ async function rankedUser(nickname: string, points: number, bio?: string): Promi
 }
 
 async function writeDiaries(user: { client: SupabaseClient; userId: string }, count: number) {
-  const rows = Array.from({ length: count }, () => ({ user_id: user.userId, content: 'Thanks', is_public: false }));
+  const rows = Array.from({ length: count }, () => ({
+    user_id: user.userId,
+    content: 'Thanks',
+    is_public: false,
+  }));
   const { error } = await user.client.from('diaries').insert(rows);
   if (error) throw error;
 }
@@ -87,17 +91,18 @@ describe('ranking', () => {
     expect(shown(gold.userId).getByText('Grateful every morning')).toBeTruthy();
     expect(shown(gold.userId).getByText(String(FLOOR + 4))).toBeTruthy();
     expect(shown(gold.userId).getByText('Points')).toBeTruthy();
-    expect(shown(silver.userId).getAllByText(/.+/).map((text) => text.props.children)).toEqual([
-      '🥈',
-      'B',
-      'Basil',
-      FLOOR + 3,
-      'Points',
-    ]);
+    expect(
+      shown(silver.userId)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children),
+    ).toEqual(['🥈', 'B', 'Basil', FLOOR + 3, 'Points']);
 
     fireEvent.press(cardOf(gold.userId));
     await waitFor(() =>
-      expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Profile', params: { userId: gold.userId } }),
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'Profile',
+        params: { userId: gold.userId },
+      }),
     );
   });
 

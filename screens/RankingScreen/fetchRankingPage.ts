@@ -14,5 +14,9 @@ export async function fetchRankingPage(): Promise<RankingResult> {
     .select('*')
     .order('points', { ascending: false })
     .limit(RANKING_LIMIT);
-  return { data: (data ?? []) as PublicProfileRecord[], error };
+  // The view passes through the not-null key and nickname of `users`; its catalog types cannot say so.
+  const profiles = (data ?? []).flatMap((row) =>
+    row.id && row.nickname !== null ? [{ ...row, id: row.id, nickname: row.nickname }] : [],
+  );
+  return { data: profiles, error };
 }
