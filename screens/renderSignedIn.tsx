@@ -43,8 +43,11 @@ function SignedInStack() {
   );
 }
 
-/** Draws the main stack for the signed-in app client and waits until the home tab shows. */
-export async function renderSignedIn() {
+/**
+ * Draws the main stack for the signed-in app client and waits until the home tab shows its title, which
+ * is in the language of the user's `locale`.
+ */
+export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
   setupI18n('en-US');
   // Backend answers land whenever the real server replies, outside any act() of the test. Testing
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
@@ -55,7 +58,7 @@ export async function renderSignedIn() {
     </AuthProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await screen.findByText('Kindora 2');
+  await screen.findByText(homeTitle);
   return view;
 }
 

@@ -18,8 +18,15 @@ async function openProfile(userId: string) {
   act(() => navigationRef.navigate('Profile', { userId }));
 }
 
-function reachEnd() {
-  fireEvent(screen.getByTestId('profile-list'), 'onEndReached');
+// A jump to the end of a list whose content grows by the given height with each page.
+function reachEnd(contentHeight: number) {
+  fireEvent.scroll(screen.getByTestId('profile-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - 600 },
+      contentSize: { width: 390, height: contentHeight },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
 }
 
 const diaryCount = () => screen.getByTestId('profile-diary-count').props.accessibilityLabel as string;
@@ -44,12 +51,15 @@ describe('profile', () => {
     expect(screen.getByLabelText('26 Points')).toBeTruthy();
     await waitFor(() => expect(diaryCount()).toBe('10 Diaries'));
 
-    for (const expected of ['20 Diaries', '25 Diaries']) {
-      reachEnd();
+    for (const [height, expected] of [
+      [2000, '20 Diaries'],
+      [4000, '25 Diaries'],
+    ] as const) {
+      reachEnd(height);
       await waitFor(() => expect(diaryCount()).toBe(expected));
     }
     // The last page was short: reaching the end again asks for nothing.
-    reachEnd();
+    reachEnd(5000);
     expect(diaryCount()).toBe('25 Diaries');
     expect(screen.queryByText('Secret walk')).toBeNull();
 
@@ -70,7 +80,7 @@ describe('profile', () => {
     await signInApp('Counter');
     await openProfile(writer.userId);
     await screen.findByText(label(10));
-    reachEnd();
+    reachEnd(2000);
     await waitFor(() => expect(diaryCount()).toBe('10 Diaries'));
     expect(screen.getByText(label(1))).toBeTruthy();
   });

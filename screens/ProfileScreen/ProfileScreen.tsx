@@ -7,6 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
 import type { DiaryListItem, PublicProfileRecord } from '../../backend/types';
+import { useEndReached } from '../../components/EndReached/useEndReached';
 import { useTranslation } from '../../i18n';
 import { ProfileDiaryRow } from './ProfileDiaryRow';
 import { ProfileHeader } from './ProfileHeader';
@@ -29,6 +30,8 @@ export function ProfileScreen() {
   const [diaries, setDiaries] = useState<DiaryListItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [hasMore, setHasMore] = useState(true);
+  const [appending, setAppending] = useState(false);
 
   // Read synchronously by the end-of-list event, which may fire twice before a render.
   const diariesRef = useRef<DiaryListItem[]>([]);
@@ -42,7 +45,10 @@ export function ProfileScreen() {
     async (mode: 'replace' | 'append') => {
       const generation = mode === 'replace' ? ++generationRef.current : generationRef.current;
       const offset = mode === 'replace' ? 0 : diariesRef.current.length;
-      if (mode === 'append') appendingRef.current = true;
+      if (mode === 'append') {
+        appendingRef.current = true;
+        setAppending(true);
+      }
       try {
         const { rows, error } = await fetchUserDiaries(userId, offset);
         if (generation !== generationRef.current) return;
@@ -54,10 +60,14 @@ export function ProfileScreen() {
         diariesRef.current = next;
         setDiaries(next);
         hasMoreRef.current = rows.length === PROFILE_PAGE_SIZE;
+        setHasMore(hasMoreRef.current);
       } catch (error) {
         if (generation === generationRef.current) console.error('Error fetching user diaries:', error);
       } finally {
-        if (mode === 'append') appendingRef.current = false;
+        if (mode === 'append') {
+          appendingRef.current = false;
+          setAppending(false);
+        }
         if (generation === generationRef.current) {
           loadingRef.current = false;
           setLoading(false);
@@ -105,6 +115,8 @@ export function ProfileScreen() {
     void loadPage('append');
   }, [loadPage]);
 
+  const endReached = useEndReached({ onEndReached: loadMore, enabled: !loading && hasMore && !appending });
+
   const openDetail = useCallback(
     (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId }),
     [navigation],
@@ -131,8 +143,10 @@ export function ProfileScreen() {
       keyExtractor={keyExtractor}
       renderItem={renderDiary}
       ListHeaderComponent={<ProfileHeader profile={profile} loadedDiaries={diaries.length} />}
-      onEndReached={loadMore}
-      onEndReachedThreshold={0.5}
+      onScroll={endReached.onScroll}
+      onLayout={endReached.onLayout}
+      onContentSizeChange={endReached.onContentSizeChange}
+      scrollEventThrottle={16}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
       refreshControl={
