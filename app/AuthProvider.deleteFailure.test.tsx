@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppSupabaseClient } from '../backend/supabase';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { pointAppAt, signUpTestUser, startBackendHop } from '../backend/testing';
 import type { BackendHop } from '../backend/testing';
@@ -8,7 +8,7 @@ import type * as AuthModule from './AuthProvider';
 // so one step of the account deletion fails for real while the others reach the backend.
 let hop: BackendHop;
 const seen: string[] = [];
-let app: SupabaseClient;
+let app: AppSupabaseClient;
 let auth: typeof AuthModule;
 
 beforeAll(async () => {

@@ -6,7 +6,7 @@ let hop: BackendHop;
 let failCounts = false;
 const queries: URLSearchParams[] = [];
 let getTodayDiaryCount: typeof CountModule.getTodayDiaryCount;
-let app: import('@supabase/supabase-js').SupabaseClient;
+let app: import('./supabase').AppSupabaseClient;
 
 beforeAll(async () => {
   hop = await startBackendHop((method, path) => {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AppSupabaseClient } from './createSupabaseClient';
 
 // The browser client follows page visibility on its own.
-export function watchAppState(_client: SupabaseClient): void {}
+export function watchAppState(_client: AppSupabaseClient): void {}

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient } from '@supabase/supabase-js';
-import type { Database } from './database.types';
 import { config } from './config';
+import { createSupabaseClient } from './createSupabaseClient';
 import { watchAppState } from './nativeSetup';
 
-export const supabase = createClient<Database>(config.supabaseUrl, config.supabaseAnonKey, {
+export type { AppSupabaseClient } from './createSupabaseClient';
+
+export const supabase = createSupabaseClient(config.supabaseUrl, config.supabaseAnonKey, {
   auth: {
     storage: AsyncStorage,
     autoRefreshToken: true,

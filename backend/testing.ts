@@ -79,7 +79,7 @@ export type BackendHop = { url: string; close: () => Promise<void> };
  * holds the request until it settles.
  */
 export async function startBackendHop(
-  decide: (method: string, path: string) => HopDecision,
+  decide: (method: string, path: string, headers: http.IncomingHttpHeaders) => HopDecision,
 ): Promise<BackendHop> {
   const target = new URL(testBackend().url);
   const forward = (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -103,7 +103,7 @@ export async function startBackendHop(
     request.pipe(upstream);
   };
   const server = http.createServer((request, response) => {
-    const decision = decide(request.method ?? 'GET', request.url ?? '/');
+    const decision = decide(request.method ?? 'GET', request.url ?? '/', request.headers);
     if (decision === 'pass') {
       forward(request, response);
     } else if (decision === 'fail') {

@@ -1,8 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+// The app's own client or a second user's stock one: both query through the same builders.
+type DiaryWriter = { client: Pick<SupabaseClient, 'from'>; userId: string };
+
 /** For backend-backed tests: a public diary written by the given user through their own client; its id. */
 export async function writeTestDiary(
-  writer: { client: SupabaseClient; userId: string },
+  writer: DiaryWriter,
   content: string,
 ): Promise<string> {
   const { data, error } = await writer.client
@@ -19,7 +22,7 @@ export async function writeTestDiary(
  * one before, so the newest-first order is fixed. Returns the ids in the given order.
  */
 export async function writeTestDiaries(
-  writer: { client: SupabaseClient; userId: string },
+  writer: DiaryWriter,
   contents: string[],
   options: { isPublic?: boolean; newest?: Date } = {},
 ): Promise<string[]> {

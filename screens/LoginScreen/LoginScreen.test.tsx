@@ -14,7 +14,7 @@ let failing: 'none' | 'signUp' | 'insertUser' | 'readUser' = 'none';
 let release: () => void = () => undefined;
 let signUps = 0;
 let auth: typeof AuthModule;
-let app: import('@supabase/supabase-js').SupabaseClient;
+let app: import('../../backend/supabase').AppSupabaseClient;
 let LoginScreen: typeof LoginModule.LoginScreen;
 let showAlert: jest.Mock;
 let held: AuthModule.AuthContextValue | undefined;
