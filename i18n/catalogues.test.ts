@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 22 sections and 261 keys', () => {
+  test('English holds 22 sections and 262 keys', () => {
     expect(Object.keys(en)).toHaveLength(22);
-    expect(englishEntries.size).toBe(261);
+    expect(englishEntries.size).toBe(262);
   });
 
   test.each(TRANSLATIONS)(

@@ -187,6 +187,7 @@ export const en = {
     musicDescription: 'Play music on the main screen',
     musicUpdateSuccess: 'Music settings updated successfully',
     musicUpdateError: 'Failed to update music settings',
+    changeAvatar: 'Change profile picture',
   },
   blockedUsers: {
     title: 'Blocked Users',

@@ -188,6 +188,7 @@ export const ja: Catalogue = {
     musicDescription: 'ホーム画面で音楽を流します',
     musicUpdateSuccess: '音楽の設定を更新しました',
     musicUpdateError: '音楽の設定を更新できませんでした',
+    changeAvatar: 'プロフィール画像を変更',
   },
   blockedUsers: {
     title: 'ブロック中のユーザー',

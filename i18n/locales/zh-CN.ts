@@ -188,6 +188,7 @@ export const zhCN: Catalogue = {
     musicDescription: '在主页播放音乐',
     musicUpdateSuccess: '音乐设置已更新',
     musicUpdateError: '音乐设置更新失败',
+    changeAvatar: '更换头像',
   },
   blockedUsers: {
     title: '已屏蔽的用户',

@@ -188,6 +188,7 @@ export const zhTW: Catalogue = {
     musicDescription: '在主畫面播放音樂',
     musicUpdateSuccess: '音樂設定已更新',
     musicUpdateError: '音樂設定更新失敗',
+    changeAvatar: '更換大頭貼',
   },
   blockedUsers: {
     title: '已封鎖的使用者',

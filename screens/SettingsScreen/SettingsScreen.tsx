@@ -1,19 +1,276 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from '../../i18n';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
+import { useAuth } from '../../app/AuthProvider';
+import { Colors } from '../../app/Colors';
+import type { MainStackParamList } from '../../app/navigation/types';
+import { config } from '../../backend/config';
+import { currentLanguage, switchLanguage, translate, useTranslation } from '../../i18n';
+import { showAlert } from '../../platform/alert';
+import { pickSquareImage } from '../../platform/imagePicker';
+import { canOpenUrl, openUrl } from '../../platform/links';
+import { composeMail, isMailAvailable } from '../../platform/mail';
+import { AVATAR_PICKER_QUALITY, avatarUrlAfterLoadError, freshAvatarUrl, uploadAvatar } from './avatarUpload';
+import { contactMailBody } from './contactMail';
+import { DeleteAccountButton } from './DeleteAccountButton';
+import { LanguagePicker } from './LanguagePicker';
+import { MenuRow } from './MenuRow';
+import { ProfileForm } from './ProfileForm';
+import { SettingsSection } from './SettingsSection';
+import { SwitchRow } from './SwitchRow';
+
+type SettingsNavigation = NativeStackNavigationProp<MainStackParamList>;
+
+function errorMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message) return message;
+  }
+  return undefined;
+}
+
 export function SettingsScreen() {
-  const { translate } = useTranslation();
+  const navigation = useNavigation<SettingsNavigation>();
+  const { translate: t } = useTranslation();
+  const { user, updateProfile, deleteAccount } = useAuth();
+
+  // Taken from the record once: the tab keeps unsaved edits across visits.
+  const [nickname, setNickname] = useState(() => user?.nickname ?? '');
+  const [bio, setBio] = useState(() => user?.bio ?? '');
+  const [avatarUri, setAvatarUri] = useState(() => user?.avatar_url ?? '');
+  const [language, setLanguage] = useState(() => user?.locale || currentLanguage());
+  const [musicEnabled, setMusicEnabled] = useState(() => user?.background_music_enabled ?? true);
+  const [avatarBusy, setAvatarBusy] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  // Handlers that outlive an await read the record as it is then, not as it was drawn.
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+  // Alert buttons keep the handlers of the draw that opened them, so the guards read refs.
+  const avatarBusyRef = useRef(false);
+  const deletingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handlePickImage = async () => {
+    const current = userRef.current;
+    if (!current || avatarBusyRef.current) return;
+    const picked = await pickSquareImage({ quality: AVATAR_PICKER_QUALITY });
+    if (!picked || avatarBusyRef.current) return;
+    avatarBusyRef.current = true;
+    setAvatarBusy(true);
+    try {
+      const publicUrl = await uploadAvatar(current.id, picked);
+      await updateProfile({ nickname, bio, avatar_url: publicUrl });
+      setAvatarUri(freshAvatarUrl(publicUrl, Date.now()));
+      showAlert(translate('common.success'), translate('settings.avatarUpdateSuccess'));
+    } catch (error) {
+      console.error('Error uploading image:', error);
+      showAlert(
+        translate('common.error'),
+        translate('settings.avatarUploadError', {
+          error: errorMessage(error) ?? translate('settings.unknownError'),
+        }),
+      );
+      setAvatarUri(userRef.current?.avatar_url ?? '');
+    } finally {
+      avatarBusyRef.current = false;
+      setAvatarBusy(false);
+    }
+  };
+
+  const handleAvatarLoadError = (error: unknown) => {
+    console.log('Image load error:', error);
+    console.log('Failed URL:', avatarUri);
+    setAvatarUri(avatarUrlAfterLoadError(avatarUri));
+  };
+
+  const handleSaveProfile = async () => {
+    try {
+      // The stored address, never the shown one with its cache suffix.
+      await updateProfile({ nickname, bio, avatar_url: userRef.current?.avatar_url ?? null });
+      showAlert(translate('common.success'), translate('settings.profileUpdateSuccess'));
+    } catch {
+      showAlert(translate('common.error'), translate('settings.profileUpdateError'));
+    }
+  };
+
+  const handleLanguageChange = async (code: string) => {
+    setLanguage(code);
+    try {
+      await switchLanguage(code);
+      if (userRef.current) await updateProfile({ locale: code });
+    } catch (error) {
+      console.error('Error changing language:', error);
+      showAlert(translate('common.error'), translate('settings.languageUpdateError'));
+    }
+  };
+
+  const handleMusicToggle = async (value: boolean) => {
+    setMusicEnabled(value);
+    try {
+      if (userRef.current) {
+        await updateProfile({ background_music_enabled: value });
+        showAlert(translate('common.success'), translate('settings.musicUpdateSuccess'));
+      }
+    } catch (error) {
+      console.error('Error changing music setting:', error);
+      showAlert(translate('common.error'), translate('settings.musicUpdateError'));
+      setMusicEnabled(!value);
+    }
+  };
+
+  const handleContact = async () => {
+    try {
+      if (!(await isMailAvailable())) {
+        showAlert(translate('common.error'), translate('settings.contactError'));
+        return;
+      }
+      await composeMail({
+        recipients: [config.supportEmail],
+        subject: translate('settings.contactTitle'),
+        body: contactMailBody(userRef.current),
+      });
+    } catch (error) {
+      console.error('Mail composer error:', error);
+      showAlert(translate('common.error'), translate('settings.contactError'));
+    }
+  };
+
+  const handleReview = async () => {
+    try {
+      if (!(await canOpenUrl(config.storeReviewUrl))) {
+        showAlert(translate('common.error'), translate('settings.reviewError'));
+        return;
+      }
+      await openUrl(config.storeReviewUrl);
+    } catch (error) {
+      console.error('Review error:', error);
+      showAlert(translate('common.error'), translate('settings.reviewError'));
+    }
+  };
+
+  const confirmDeleteAccount = () => {
+    showAlert(translate('settings.finalConfirmTitle'), translate('settings.finalConfirmMessage'), [
+      { text: translate('common.cancel'), style: 'cancel' },
+      {
+        text: translate('settings.completelyDelete'),
+        style: 'destructive',
+        onPress: () => void runDeleteAccount(),
+      },
+    ]);
+  };
+
+  const runDeleteAccount = async () => {
+    if (deletingRef.current) return;
+    deletingRef.current = true;
+    setDeleting(true);
+    try {
+      await deleteAccount();
+      // The shell has swapped to the login screen by now; the alert shows over it.
+      showAlert(translate('common.success'), translate('settings.accountDeleted'));
+    } catch (error) {
+      console.error('Account deletion error:', error);
+      showAlert(translate('common.error'), translate('settings.deleteAccountError'));
+    } finally {
+      deletingRef.current = false;
+      if (mounted.current) setDeleting(false);
+    }
+  };
+
+  const handleDeleteAccount = () => {
+    showAlert(translate('settings.deleteAccountTitle'), translate('settings.deleteAccountMessage'), [
+      { text: translate('common.cancel'), style: 'cancel' },
+      { text: translate('settings.deleteButton'), style: 'destructive', onPress: confirmDeleteAccount },
+    ]);
+  };
+
   return (
-    <View style={styles.container}>
-      <Text role="heading" style={styles.title}>
-        {translate('navigation.settings')}
-      </Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SettingsSection title={t('settings.profile')}>
+        <ProfileForm
+          nickname={nickname}
+          bio={bio}
+          avatarUri={avatarUri}
+          avatarBusy={avatarBusy}
+          onNicknameChange={setNickname}
+          onBioChange={setBio}
+          onPickImage={() => void handlePickImage()}
+          onAvatarLoadError={handleAvatarLoadError}
+          onSave={() => void handleSaveProfile()}
+        />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.statistics')}>
+        <View style={styles.statRow}>
+          <Text style={styles.statLabel}>{t('settings.earnedPoints')}</Text>
+          <Text style={styles.statValue}>{t('settings.pointsValue', { points: user?.points ?? 0 })}</Text>
+        </View>
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.language')}>
+        <LanguagePicker
+          selected={language}
+          label={t('settings.language')}
+          onChange={(code) => void handleLanguageChange(code)}
+        />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.musicSettings')}>
+        <SwitchRow
+          title={t('settings.backgroundMusic')}
+          description={t('settings.musicDescription')}
+          value={musicEnabled}
+          onChange={(value) => void handleMusicToggle(value)}
+        />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.privacySettings')}>
+        <MenuRow
+          icon="ban-outline"
+          label={t('settings.blockUserManagement')}
+          onPress={() => navigation.navigate('BlockedUsers')}
+        />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.support')}>
+        <MenuRow icon="mail-outline" label={t('settings.contact')} onPress={() => void handleContact()} />
+        <MenuRow icon="star-outline" label={t('settings.review')} onPress={() => void handleReview()} />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.dangerousActions')}>
+        <DeleteAccountButton
+          deleting={deleting}
+          label={t('settings.deleteAccount')}
+          deletingLabel={t('settings.deleting')}
+          onPress={handleDeleteAccount}
+        />
+        <Text style={styles.warning}>{t('settings.deleteWarning')}</Text>
+      </SettingsSection>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '700' },
+  screen: { flex: 1, backgroundColor: Colors.light.backgroundSecondary },
+  content: { padding: 16, paddingBottom: 40 },
+  statRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  statLabel: { fontSize: 16, color: Colors.light.text },
+  statValue: { fontSize: 16, fontWeight: '700', color: Colors.light.primary },
+  warning: {
+    fontSize: 12,
+    color: Colors.light.textSecondary,
+    textAlign: 'center',
+    marginTop: 10,
+  },
 });
