@@ -1,0 +1,230 @@
+// One user's settings in the browser: profile fields saved on leaving them, an avatar from the file
+// chooser, the language surviving a reload, contact mail and review link in new tabs, and the account
+// deletion ending on the login screen. The steps share one page and one signed-in user.
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import {
+  PHONE_VIEWPORT,
+  alertDialog,
+  answerAlert,
+  gone,
+  makeJpeg,
+  saveFailureScreenshot,
+  signUp,
+  visible,
+} from './journey';
+import { jpegSize } from './jpegSize';
+import { signUpOtherUser } from './otherUser';
+import type { OtherUser } from './otherUser';
+
+const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.resolve(__dirname, 'artifacts', 'screenshots');
+
+// The web build's settings (scripts/exportWeb.ts) unless the run overrides them.
+const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@kindora.local';
+const REVIEW_URL = process.env.EXPO_PUBLIC_STORE_REVIEW_URL ?? 'https://kindora.local/review';
+const NICKNAME = 'Setsuna';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let photoPath: string;
+let witness: OtherUser;
+let userId: string;
+let failed = false;
+
+before(async () => {
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  context.setDefaultTimeout(20000);
+  // The store page is outside this machine; a stand-in answers for it.
+  await context.route(`${REVIEW_URL}**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+  await context.addInitScript(() => {
+    const opened: string[][] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, { openedTabs: opened });
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push([String(url), String(target)]);
+      return open(url, target, features);
+    };
+  });
+  page = await context.newPage();
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kindora-avatar-'));
+  photoPath = path.join(dir, 'portrait.jpg');
+  // Portrait on purpose: the browser picker does not crop, the app must.
+  await writeFile(photoPath, await makeJpeg(browser, 480, 640));
+  witness = await signUpOtherUser('Witness');
+});
+after(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+function step(name: string, fn: () => Promise<void>) {
+  return async (t: TestContext) => {
+    if (failed) {
+      t.skip('an earlier step failed');
+      return;
+    }
+    try {
+      await fn();
+    } catch (error) {
+      failed = true;
+      await saveFailureScreenshot(page, `settings ${name}`);
+      throw error;
+    }
+  };
+}
+
+async function storedProfile() {
+  const { data, error } = await witness.client
+    .from('public_user_profiles')
+    .select('id, nickname, bio, avatar_url')
+    .eq('id', userId);
+  if (error) throw new Error(`Reading the profile failed: ${error.message}`);
+  return data[0] as
+    { id: string; nickname: string; bio: string | null; avatar_url: string | null } | undefined;
+}
+
+async function openSettings(tabName: RegExp = /Settings/): Promise<void> {
+  await page.getByRole('tab', { name: tabName }).click();
+  await visible(page.getByText('Earned Points'));
+}
+
+/**
+ * Runs action, which must open a new tab, and gives the address the app asked for. Chromium gives a
+ * mailto: tab no address of its own, so the call to window.open is read back as well.
+ */
+async function newTabFrom(action: () => Promise<void>): Promise<string> {
+  const before = page.url();
+  const opened = context.waitForEvent('page');
+  await action();
+  const tab = await opened;
+  const calls = await page.evaluate(() =>
+    (window as unknown as { openedTabs: string[][] }).openedTabs.splice(0),
+  );
+  assert.equal(calls.length, 1);
+  const [url, target] = calls[0];
+  assert.equal(target, '_blank');
+  await tab.close();
+  assert.equal(page.url(), before, "the app's page stays where it was");
+  await visible(page.getByText('Earned Points'));
+  return url;
+}
+
+describe('settings', { timeout: 300000 }, () => {
+  test(
+    'nickname and bio are saved on leaving the field',
+    step('profile', async () => {
+      await signUp(page, NICKNAME);
+      await page.getByRole('button', { name: 'Agree', exact: true }).click();
+      await openSettings();
+      const { data } = await witness.client
+        .from('public_user_profiles')
+        .select('id')
+        .eq('nickname', NICKNAME);
+      userId = (data as { id: string }[])[0].id;
+
+      // Leaving a field by clicking another would make the alert's OK leave that one too, and save again.
+      const nickname = page.getByLabel('Nickname', { exact: true });
+      // Emptied first: a fill that races a redraw can lose its selection, and the 12-character cap then
+      // cuts the new text short.
+      await nickname.fill('');
+      await nickname.fill('Setsuna Mori');
+      assert.equal(await nickname.inputValue(), 'Setsuna Mori');
+      await nickname.blur();
+      await answerAlert(page, 'Profile updated successfully', 'OK');
+      assert.equal((await storedProfile())?.nickname, 'Setsuna Mori');
+
+      const bio = page.getByLabel('Bio', { exact: true });
+      await bio.fill('Evening walks by the river');
+      await bio.blur();
+      await answerAlert(page, 'Profile updated successfully', 'OK');
+      assert.equal((await storedProfile())?.bio, 'Evening walks by the river');
+    }),
+  );
+
+  test(
+    'an avatar from the file chooser is stored as an 80 × 80 JPEG and shown',
+    step('avatar', async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Change profile picture' }).click();
+      await (await chooser).setFiles(photoPath);
+      await answerAlert(page, 'Profile picture updated successfully', 'OK');
+
+      const stored = (await storedProfile())?.avatar_url;
+      assert.match(stored ?? '', new RegExp(`/storage/v1/object/public/avatars/${userId}/\\d+\\.jpg$`));
+      const shown = page.locator(`img[src^="${stored}?t="]`);
+      await shown.waitFor({ state: 'attached' });
+      await page.waitForFunction(
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        await shown.elementHandle(),
+      );
+
+      const answer = await fetch(stored!);
+      assert.equal(answer.headers.get('content-type'), 'image/jpg');
+      assert.deepEqual(jpegSize(Buffer.from(await answer.arrayBuffer())), { width: 80, height: 80 });
+
+      await mkdir(SCREENSHOTS_DIR, { recursive: true });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'settings.png') });
+    }),
+  );
+
+  test(
+    'contact and review open new tabs and leave the app in place',
+    step('links', async () => {
+      const mail = new URL(await newTabFrom(() => page.getByRole('button', { name: 'Contact' }).click()));
+      assert.equal(mail.protocol, 'mailto:');
+      assert.equal(decodeURIComponent(mail.pathname), SUPPORT_EMAIL);
+      assert.equal(mail.searchParams.get('subject'), 'Contact Support');
+      assert.equal(mail.searchParams.get('body'), `ユーザー名: Setsuna Mori\nユーザーID: ${userId}\n\n`);
+
+      const review = await newTabFrom(() => page.getByRole('button', { name: 'Review App' }).click());
+      assert.equal(review, REVIEW_URL);
+    }),
+  );
+
+  test(
+    '日本語 relabels the tabs at once and survives a reload',
+    step('language', async () => {
+      await page.getByRole('combobox', { name: 'Language' }).selectOption({ label: '日本語' });
+      await visible(page.getByRole('tab', { name: /ランキング/ }));
+      await visible(page.getByText('獲得ポイント'));
+      await page.reload();
+      await visible(page.getByRole('tab', { name: /ランキング/ }));
+      await page.getByRole('tab', { name: /設定/ }).click();
+      await visible(page.getByText('獲得ポイント'));
+      assert.equal(await page.getByRole('combobox').inputValue(), 'ja');
+
+      await page.getByRole('combobox').selectOption({ label: 'English' });
+      await visible(page.getByRole('tab', { name: /Ranking/ }));
+      await visible(page.getByText('Earned Points'));
+    }),
+  );
+
+  test(
+    'deleting after both confirmations lands on the login screen with the success alert',
+    step('deletion', async () => {
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+      await answerAlert(page, 'will permanently remove all your diaries', 'Delete');
+      await alertDialog(page, 'Final Confirmation')
+        .getByRole('button', { name: 'Delete Completely' })
+        .click();
+      await alertDialog(page, 'Account deleted successfully').waitFor();
+      await visible(page.getByText('Express your gratitude today'));
+      await answerAlert(page, 'Account deleted successfully', 'OK');
+      await gone(page.getByRole('tab', { name: /Settings/ }));
+      assert.equal(await storedProfile(), undefined);
+    }),
+  );
+});
