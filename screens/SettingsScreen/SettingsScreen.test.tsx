@@ -124,21 +124,22 @@ describe('avatar', () => {
 
     // Stored plain, with the unsaved nickname saved along; shown with a cache-busting suffix.
     const stored = await storedUser(userId);
+    const storedUrl = stored.avatar_url ?? '';
     expect(stored.nickname).toBe('Aoi Sora');
-    expect(stored.avatar_url).toMatch(new RegExp(`/storage/v1/object/public/avatars/${userId}/\\d+\\.jpg$`));
+    expect(storedUrl).toMatch(new RegExp(`/storage/v1/object/public/avatars/${userId}/\\d+\\.jpg$`));
     const image = screen.getByTestId('settings-avatar-image');
     expect(image.props.source.uri).toMatch(
-      new RegExp(`^${stored.avatar_url.replace(/[.?]/g, '\\$&')}\\?t=\\d+$`),
+      new RegExp(`^${storedUrl.replace(/[.?]/g, '\\$&')}\\?t=\\d+$`),
     );
 
-    const served = await fetch(stored.avatar_url);
+    const served = await fetch(storedUrl);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpg');
     expect(Buffer.from(await served.arrayBuffer()).equals(avatar)).toBe(true);
 
     // A failed load retries without the suffix, then falls back to the initial letter.
     fireEvent(screen.getByTestId('settings-avatar-image'), 'error', { nativeEvent: { error: 'gone' } });
-    expect(screen.getByTestId('settings-avatar-image').props.source.uri).toBe(stored.avatar_url);
+    expect(screen.getByTestId('settings-avatar-image').props.source.uri).toBe(storedUrl);
     fireEvent(screen.getByTestId('settings-avatar-image'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.queryByTestId('settings-avatar-image')).toBeNull();
     expect(screen.getByText('A')).toBeTruthy();
