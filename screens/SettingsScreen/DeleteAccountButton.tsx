@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../app/Colors';
@@ -22,7 +22,7 @@ export function DeleteAccountButton({ deleting, label, deletingLabel, onPress }:
       {deleting ? (
         <ActivityIndicator size="small" color="#FFFFFF" />
       ) : (
-        <Ionicons name="trash" size={20} color="#FFFFFF" />
+        <Icon name="trash" size={20} color="#FFFFFF" />
       )}
       <Text style={styles.text}>{deleting ? deletingLabel : label}</Text>
     </Pressable>

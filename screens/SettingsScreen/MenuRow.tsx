@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon } from '../../components/Icon/Icon';
+import type { IconName } from '../../components/Icon/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type MenuRowProps = {
   icon: IconName;
@@ -24,13 +22,13 @@ export function MenuRow({ icon, label, onPress, busy = false }: MenuRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={Colors.light.primary} />
+      <Icon name={icon} size={22} color={Colors.light.primary} />
       <Text style={styles.label}>{label}</Text>
       <View style={styles.trailing}>
         {busy ? (
           <ActivityIndicator size="small" color={Colors.light.primary} />
         ) : (
-          <Ionicons name="chevron-forward" size={20} color={Colors.light.textTertiary} />
+          <Icon name="chevron-forward" size={20} color={Colors.light.textTertiary} />
         )}
       </View>
     </Pressable>

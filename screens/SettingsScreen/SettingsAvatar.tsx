@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../components/Icon/Icon';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageErrorEventData, NativeSyntheticEvent } from 'react-native';
 
@@ -51,7 +51,7 @@ export function SettingsAvatar({ uri, nickname, busy, label, onPress, onLoadErro
         {busy ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
-          <Ionicons name="camera" size={16} color="#FFFFFF" />
+          <Icon name="camera" size={16} color="#FFFFFF" />
         )}
       </View>
     </Pressable>

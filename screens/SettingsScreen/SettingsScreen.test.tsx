@@ -128,9 +128,7 @@ describe('avatar', () => {
     expect(stored.nickname).toBe('Aoi Sora');
     expect(storedUrl).toMatch(new RegExp(`/storage/v1/object/public/avatars/${userId}/\\d+\\.jpg$`));
     const image = screen.getByTestId('settings-avatar-image');
-    expect(image.props.source.uri).toMatch(
-      new RegExp(`^${storedUrl.replace(/[.?]/g, '\\$&')}\\?t=\\d+$`),
-    );
+    expect(image.props.source.uri).toMatch(new RegExp(`^${storedUrl.replace(/[.?]/g, '\\$&')}\\?t=\\d+$`));
 
     const served = await fetch(storedUrl);
     expect(served.status).toBe(200);
