@@ -302,6 +302,14 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
         .range(0, 0);
       assert.equal(error, null);
       assert.deepEqual([status, count, data], [206, 2, [{ content: 'two', author: { nickname: 'alice' } }]]);
+      const table = await anon
+        .rpc('topic_scores', { at_least: 5 }, { get: true })
+        .lt('score', 10)
+        .order('score');
+      assert.deepEqual(table.data, [
+        { name: 'left', score: 5 },
+        { name: 'right', score: 7 },
+      ]);
       const one = await anon.rpc('user_by_id', { uid: BOB }, { get: true }).select('nickname');
       assert.deepEqual(one.data, { nickname: 'bob' });
     });

@@ -4,7 +4,11 @@ import path from 'node:path';
 import { openPglite } from '../db/openPglite';
 import { openPostgres } from '../db/openPostgres';
 import { freshPostgresDatabase } from '../testing';
+import assert from 'node:assert/strict';
+
 import type { Caller, Database, ServiceRequest, ServiceResponse } from '../types';
+import { RestError } from './errors';
+import type { Relationship, Schema, Table } from './schema/types';
 import { createRestService, type RestService } from './index';
 
 export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
@@ -91,5 +95,121 @@ export async function call(rest: RestService, c: Call): Promise<Reply> {
     ...response,
     headers: response.headers ?? {},
     json: text === '' ? undefined : (JSON.parse(text) as unknown),
+  };
+}
+
+/** A request as the gateway hands it on, for the pure stages' tests. */
+export function request(
+  rawQuery: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  path = '/diaries',
+  body = method === 'POST' || method === 'PATCH' ? '{}' : '',
+): ServiceRequest {
+  return {
+    method,
+    path,
+    rawQuery,
+    headers,
+    body: Buffer.from(body),
+    caller: { role: 'anon', claims: { role: 'anon' } },
+    remoteAddress: '127.0.0.1',
+  };
+}
+
+export function failure(fn: () => unknown): RestError {
+  try {
+    fn();
+  } catch (error) {
+    assert.ok(error instanceof RestError, `not a RestError: ${String(error)}`);
+    return error;
+  }
+  assert.fail('expected a failure');
+}
+
+function table(name: string, columns: [string, string][], primaryKey: string[]): Table {
+  const cols = columns.map(([column, type]) => ({ name: column, type, nullable: true, hasDefault: false }));
+  return { name, kind: 'table', columns: cols, primaryKey, uniqueKeys: [primaryKey] };
+}
+
+/** Both directions of a single-column foreign key. */
+function foreignKey(from: string, column: string, to: string, constraint: string): Relationship[] {
+  const common = { constraint, fkTable: from };
+  return [
+    {
+      ...common,
+      from,
+      fromColumns: [column],
+      to,
+      toColumns: ['id'],
+      cardinality: 'many-to-one',
+      holdsKey: true,
+    },
+    {
+      ...common,
+      from: to,
+      fromColumns: ['id'],
+      to: from,
+      toColumns: [column],
+      cardinality: 'one-to-many',
+      holdsKey: false,
+    },
+  ];
+}
+
+/**
+ * A schema without a database: users, their diaries (two keys to users), and a self-referencing
+ * topics tree; set_score(n) returns topics rows.
+ */
+export function memorySchema(): Schema {
+  const tables = [
+    table(
+      'users',
+      [
+        ['id', 'uuid'],
+        ['nickname', 'text'],
+      ],
+      ['id'],
+    ),
+    table(
+      'diaries',
+      [
+        ['id', 'uuid'],
+        ['user_id', 'uuid'],
+        ['editor_id', 'uuid'],
+        ['content', 'text'],
+        ['score', 'integer'],
+      ],
+      ['id'],
+    ),
+    table(
+      'topics',
+      [
+        ['id', 'integer'],
+        ['parent_id', 'integer'],
+        ['name', 'text'],
+      ],
+      ['id'],
+    ),
+  ];
+  return {
+    tables: new Map(tables.map((t) => [t.name, t])),
+    relationships: [
+      ...foreignKey('diaries', 'user_id', 'users', 'diaries_user_id_fkey'),
+      ...foreignKey('diaries', 'editor_id', 'users', 'diaries_editor_id_fkey'),
+      ...foreignKey('topics', 'parent_id', 'topics', 'topics_parent_id_fkey'),
+    ],
+    functions: [
+      {
+        name: 'topics_over',
+        args: ['n', 'tags'],
+        argTypes: ['integer', 'text[]'],
+        defaults: 1,
+        returnsSet: true,
+        returns: 'composite',
+        returnType: 'topics',
+        outColumns: [],
+      },
+    ],
   };
 }

@@ -1,7 +1,7 @@
 import { restErrors } from '../errors';
 import { parseFilterParameter } from '../request/parseRequest';
 import type { ApiRequest } from '../request/types';
-import type { DbFunction, Schema } from '../schema/types';
+import type { DbFunction, Schema, Table } from '../schema/types';
 import { arrayLiteral } from '../sql/params';
 import { aliasSource, planTree } from './planRead';
 import type { CallArg, CallPlan } from './types';
@@ -63,7 +63,7 @@ export function planCall(schema: Schema, request: ApiRequest): CallPlan {
     }));
     payload = request.rawPayload || '{}';
   }
-  const table = fn.returns === 'composite' ? schema.tables.get(fn.returnType) : undefined;
+  const table = fn.returns === 'composite' ? resultTable(schema, fn) : undefined;
   const node = table ? planTree(schema, table, { ...request, filters }, aliasSource(), 'all') : undefined;
   return {
     kind: 'call',
@@ -76,4 +76,10 @@ export function planCall(schema: Schema, request: ApiRequest): CallPlan {
     head: request.method === 'HEAD',
     readOnly: request.method !== 'POST',
   };
+}
+
+/** The rows a function returns, as a table: the one of its return type, or one made of its OUT columns. */
+function resultTable(schema: Schema, fn: DbFunction): Table | undefined {
+  if (fn.outColumns.length === 0) return schema.tables.get(fn.returnType);
+  return { name: fn.name, kind: 'view', columns: fn.outColumns, primaryKey: [], uniqueKeys: [] };
 }

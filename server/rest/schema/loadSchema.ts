@@ -1,5 +1,5 @@
 import type { Database, Row } from '../../types';
-import type { DbFunction, Relationship, Schema, Table } from './types';
+import type { Column, DbFunction, Relationship, Schema, Table } from './types';
 
 const RELATIONS_SQL = `
   select c.oid::int8 as oid, c.relname as name, c.relkind::text as kind
@@ -30,7 +30,9 @@ const FUNCTIONS_SQL = `
   select p.proname as name, array_to_json(p.proargnames)::text as arg_names,
     array_to_json(p.proargmodes)::text as arg_modes, p.pronargs::int4 as nargs, p.pronargdefaults::int4 as ndefaults,
     p.proretset as retset,
-    (select array_to_json(array_agg(format_type(t, null) order by o)) from unnest(p.proargtypes) with ordinality u(t, o))::text as arg_types, t.typtype::text as typtype, t.typname as typname
+    (select array_to_json(array_agg(format_type(t, null) order by o)) from unnest(p.proargtypes) with ordinality u(t, o))::text as arg_types,
+    (select array_to_json(array_agg(format_type(t, null) order by o)) from unnest(p.proallargtypes) with ordinality u(t, o))::text as all_arg_types,
+    t.typtype::text as typtype, t.typname as typname
   from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
   where n.nspname = 'public' and p.prokind = 'f'`;
 
@@ -236,6 +238,16 @@ export async function loadSchema(db: Database): Promise<Schema> {
   return { tables, relationships, functions: functions.rows.map(toFunction) };
 }
 
+/** The columns of `returns table (…)` or OUT arguments, which shape the rows like a table's. */
+function outColumns(names: string[] | null, modes: string[] | null, types: string[] | null): Column[] {
+  if (!names || !modes || !types) return [];
+  return names.flatMap((name, i) =>
+    (modes[i] === 'o' || modes[i] === 't' || modes[i] === 'b') && name !== ''
+      ? [{ name, type: types[i]!, nullable: true, hasDefault: false }]
+      : [],
+  );
+}
+
 function toFunction(row: Row): DbFunction {
   const names = JSON.parse(String(row.arg_names ?? 'null')) as string[] | null;
   const modes = JSON.parse(String(row.arg_modes ?? 'null')) as string[] | null;
@@ -254,10 +266,11 @@ function toFunction(row: Row): DbFunction {
     returns:
       row.typname === 'void'
         ? 'void'
-        : row.typtype === 'c' || row.typname === 'record'
+        : row.typtype === 'c' || row.typname === 'record' || (modes ?? []).includes('t')
           ? 'composite'
           : 'scalar',
     returnType: String(row.typname),
+    outColumns: outColumns(names, modes, JSON.parse(String(row.all_arg_types ?? 'null')) as string[] | null),
   };
 }
 

@@ -43,6 +43,8 @@ export type DbFunction = {
   returns: 'scalar' | 'composite' | 'void';
   /** The return type's name: a table's name for functions returning its rows. */
   returnType: string;
+  /** Named OUT or TABLE columns, for functions returning records. */
+  outColumns: Column[];
 };
 
 export type Junction = {

@@ -1,38 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { ServiceRequest } from '../types';
-import { RestError } from './errors';
-import { parseLogicTree } from './request/parseFilter';
-import { parseRequest } from './request/parseRequest';
-import { parseSelect } from './request/parseSelect';
-
-function request(
-  rawQuery: string,
-  headers: Record<string, string> = {},
-  method = 'GET',
-  path = '/diaries',
-): ServiceRequest {
-  return {
-    method,
-    path,
-    rawQuery,
-    headers,
-    body: Buffer.from(method === 'POST' || method === 'PATCH' ? '{}' : ''),
-    caller: { role: 'anon', claims: { role: 'anon' } },
-    remoteAddress: '127.0.0.1',
-  };
-}
-
-function failure(fn: () => unknown): RestError {
-  try {
-    fn();
-  } catch (error) {
-    assert.ok(error instanceof RestError, `not a RestError: ${String(error)}`);
-    return error;
-  }
-  assert.fail('expected a failure');
-}
+import { failure, request } from '../testing';
+import { parseLogicTree } from './parseFilter';
+import { parseRequest } from './parseRequest';
+import { parseSelect } from './parseSelect';
 
 describe('select grammar', () => {
   const cases: [string, unknown][] = [
@@ -72,6 +44,29 @@ describe('select grammar', () => {
     ],
     ['お名前', [f('お名前')]],
     ['users()', [embed('users', { select: [] })]],
+    ['...users(nickname)', [embed('users', { select: [f('nickname')], spread: true })]],
+    ['count()', [{ kind: 'aggregate', fn: 'count', alias: undefined, cast: undefined }]],
+    [
+      'total:score::int.sum()::text,id.count()',
+      [
+        {
+          kind: 'aggregate',
+          fn: 'sum',
+          field: { name: 'score', json: [] },
+          inputCast: 'int',
+          alias: 'total',
+          cast: 'text',
+        },
+        {
+          kind: 'aggregate',
+          fn: 'count',
+          field: { name: 'id', json: [] },
+          inputCast: undefined,
+          alias: undefined,
+          cast: undefined,
+        },
+      ],
+    ],
   ];
   test('parses', () => {
     for (const [text, expected] of cases) assert.deepEqual(parseSelect(text), expected, text);
@@ -107,7 +102,10 @@ describe('select grammar', () => {
 function f(name: string) {
   return { kind: 'field', field: { name, json: [] }, alias: undefined, cast: undefined };
 }
-function embed(relation: string, rest: { alias?: string; hint?: string; join?: string; select: unknown[] }) {
+function embed(
+  relation: string,
+  rest: { alias?: string; hint?: string; join?: string; select: unknown[]; spread?: boolean },
+) {
   return {
     kind: 'embed',
     relation,
@@ -115,6 +113,7 @@ function embed(relation: string, rest: { alias?: string; hint?: string; join?: s
     hint: rest.hint,
     join: rest.join,
     select: rest.select,
+    ...(rest.spread ? { spread: true } : {}),
   };
 }
 
@@ -158,6 +157,24 @@ describe('filters', () => {
         field: 'x',
         negate: false,
         condition: { kind: 'op', op: 'eq', value: "'; drop table users; --" },
+      },
+    ],
+    [
+      'a=eq(any).{1,2}',
+      {
+        path: [],
+        field: 'a',
+        negate: false,
+        condition: { kind: 'op', op: 'eq', value: '{1,2}', quantifier: 'any' },
+      },
+    ],
+    [
+      'a=not.like(all).{a*,*b}',
+      {
+        path: [],
+        field: 'a',
+        negate: true,
+        condition: { kind: 'op', op: 'like', value: '{a%,%b}', quantifier: 'all' },
       },
     ],
     [
@@ -336,6 +353,34 @@ describe('order, paging, columns, headers', () => {
     );
     assert.deepEqual(parsed.columns, ['diary_id', 'user_id']);
     assert.deepEqual(parsed.onConflict, ['diary_id', 'user_id']);
+  });
+
+  const ranges: [range: string, query: string, offset: number | undefined, limit: number | undefined][] = [
+    ['0-9', '', undefined, 10],
+    ['5-', '', 5, undefined],
+    ['items=2-3', '', 2, 2],
+    ['2-9', 'offset=4', 4, 6],
+    ['2-9', 'limit=3', 2, 3],
+    ['not a range', 'limit=3', undefined, 3],
+  ];
+  test('the Range header narrows the root rows together with offset and limit', () => {
+    for (const [range, query, offset, limit] of ranges) {
+      const parsed = parseRequest(request(query, { range }));
+      assert.deepEqual([parsed.offset.get(''), parsed.limit.get('')], [offset, limit], `${range} ${query}`);
+    }
+    assert.equal(failure(() => parseRequest(request('', { range: '9-2' }))).code, 'PGRST103');
+    assert.equal(parseRequest(request('', { range: '0-0' }, 'DELETE')).limit.get(''), undefined);
+  });
+
+  test('a function read keeps its plain parameters apart from filters; other methods are 405', () => {
+    const parsed = parseRequest(request('a=1&b=eq.2&select=x&t.limit=1', {}, 'GET', '/rpc/fn'));
+    assert.deepEqual(parsed.rpcParams, [
+      ['a', '1'],
+      ['b', 'eq.2'],
+    ]);
+    assert.deepEqual([parsed.filters, parsed.limit.get('t')], [[], 1]);
+    const patch = failure(() => parseRequest(request('', {}, 'PATCH', '/rpc/fn')));
+    assert.deepEqual([patch.status, patch.code], [405, 'PGRST101']);
   });
 
   const badParams = ['limit=-1', 'limit=ten', 'offset=1.5', 'order=id.sideways', 'order=', 'columns=a,,b'];
