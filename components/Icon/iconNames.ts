@@ -28,6 +28,7 @@ export const ICON_NAMES = [
   'mail-outline',
   'notifications',
   'notifications-outline',
+  'paper-plane',
   'pencil',
   'people',
   'people-outline',
@@ -39,6 +40,7 @@ export const ICON_NAMES = [
   'star-outline',
   'sunny',
   'trash',
+  'trash-outline',
   'trophy',
   'trophy-outline',
 ] as const;

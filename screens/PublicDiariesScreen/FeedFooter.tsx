@@ -7,7 +7,8 @@ type FeedFooterProps = { hasMore: boolean; loadingMore: boolean; itemCount: numb
 
 export function FeedFooter({ hasMore, loadingMore, itemCount }: FeedFooterProps) {
   const { translate } = useTranslation();
-  if (!hasMore && itemCount > 0) return <Text style={styles.text}>{translate('publicDiaries.allLoaded')}</Text>;
+  if (!hasMore && itemCount > 0)
+    return <Text style={styles.text}>{translate('publicDiaries.allLoaded')}</Text>;
   if (loadingMore) return <Text style={styles.text}>{translate('common.loading')}</Text>;
   return null;
 }

@@ -20,11 +20,7 @@ export type LoadMoreFlags = {
 export function shouldLoadMore(flags: LoadMoreFlags, now: number): boolean {
   if (now - flags.lastLoadMoreAt < LOAD_MORE_SPACING_MS) return false;
   return (
-    !flags.loadingMore &&
-    flags.hasMore &&
-    !flags.firstPageLoading &&
-    !flags.isFetching &&
-    flags.itemCount > 0
+    !flags.loadingMore && flags.hasMore && !flags.firstPageLoading && !flags.isFetching && flags.itemCount > 0
   );
 }
 
@@ -36,7 +32,8 @@ export function applyLike<T extends { id: string; is_liked?: boolean; likes_coun
 ): T[] {
   return rows.map((row) => {
     if (row.id !== diaryId) return row;
-    const count = typeof row.likes_count === 'number' && !Number.isNaN(row.likes_count) ? row.likes_count : null;
+    const count =
+      typeof row.likes_count === 'number' && !Number.isNaN(row.likes_count) ? row.likes_count : null;
     const likes_count = liked ? (count === null ? 1 : count + 1) : count === null ? 0 : count - 1;
     return { ...row, is_liked: liked, likes_count };
   });
