@@ -95,7 +95,9 @@ describe('diary detail', () => {
     const guest = await signUpTestUser('Guest');
     const [diaryId] = await writeTestDiaries({ client: supabase, userId: ownerId }, ['Garden party']);
     await comment(guest.client, guest.userId, diaryId, 'Thanks for having me', new Date(Date.now() - 60_000));
-    await comment(supabase, ownerId, diaryId, 'Thanks for coming', new Date());
+    await supabase
+      .from('comments')
+      .insert({ user_id: ownerId, diary_id: diaryId, content: 'Thanks for coming' });
     await openDetail(diaryId);
     await waitFor(() => expect(commentTexts()).toHaveLength(2));
     expect(screen.getAllByRole('button', { name: 'Delete comment' })).toHaveLength(1);
