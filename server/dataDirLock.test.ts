@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { lockDataDir, processStartTime } from './dataDirLock';
+import { startServer } from './startServer';
+
+const rootDir = path.resolve(__dirname, '..');
+
+function deadPid(): number {
+  return Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
+}
+
+/** A real `npm run server` process on dataDir; resolves once it answers. */
+async function spawnServer(dataDir: string, migrationsDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(rootDir, 'server', 'main.ts')], {
+    cwd: rootDir,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', MIGRATIONS_DIR: migrationsDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('URL: ')) resolve();
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+  return child;
+}
+
+describe('data folder lock', () => {
+  let root: string;
+  let migrations: string;
+  before(async () => {
+    root = await mkdtemp(path.join(tmpdir(), 'kindora-lock-test-'));
+    migrations = path.join(root, 'migrations');
+    await mkdir(migrations);
+    await writeFile(path.join(migrations, '0001_notes.sql'), 'create table public.notes (body text);');
+  });
+  after(() => rm(root, { recursive: true, force: true }));
+
+  const staleLocks: [string, () => Promise<string>][] = [
+    ['a process that has exited', async () => `${deadPid()} 12345`],
+    // A restarted container often hands the new server the pid of the one that was killed.
+    ['this very process, started earlier under the same pid', async () => `${process.pid} 1`],
+    ['an older lock with only our pid', async () => `${process.pid}`],
+    ['an empty file', async () => ''],
+  ];
+  for (const [holder, content] of staleLocks) {
+    test(`a lock left by ${holder} is taken over`, async () => {
+      const dir = await mkdtemp(path.join(root, 'stale-'));
+      await writeFile(path.join(dir, 'server.lock'), await content());
+      const lock = await lockDataDir(dir);
+      assert.match(await readFile(path.join(dir, 'server.lock'), 'utf8'), new RegExp(`^${process.pid}\\b`));
+      await lock.release();
+    });
+  }
+
+  test('a lock whose pid now belongs to an unrelated process is taken over', async () => {
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      const dir = await mkdtemp(path.join(root, 'reused-'));
+      const started = processStartTime(other.pid!);
+      assert.notEqual(started, null);
+      await writeFile(path.join(dir, 'server.lock'), `${other.pid} ${Number(started) - 1}`);
+      const lock = await lockDataDir(dir);
+      await lock.release();
+      // The same pid with its true start time is a live holder.
+      await writeFile(path.join(dir, 'server.lock'), `${other.pid} ${started}`);
+      await assert.rejects(lockDataDir(dir), /in use by another server \(pid \d+\)/);
+    } finally {
+      other.kill();
+    }
+  });
+
+  test('a second lock in the same process is refused until the first is released', async () => {
+    const dir = await mkdtemp(path.join(root, 'twice-'));
+    const lock = await lockDataDir(dir);
+    await assert.rejects(lockDataDir(dir), /in use by another server/);
+    await lock.release();
+    await (await lockDataDir(dir)).release();
+  });
+
+  test('after kill -9 the next start succeeds; a live server keeps its folder', async () => {
+    const dataDir = path.join(root, 'killed');
+    const first = await spawnServer(dataDir, migrations);
+    await assert.rejects(
+      startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined }),
+      new RegExp(`in use by another server \\(pid ${first.pid}\\)`),
+    );
+    const exited = new Promise((resolve) => first.once('exit', resolve));
+    first.kill('SIGKILL');
+    await exited;
+
+    const second = await startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined });
+    try {
+      assert.equal((await fetch(`${second.url}/auth/v1/health`)).status, 401);
+    } finally {
+      await second.close();
+    }
+  });
+});
