@@ -72,6 +72,15 @@ create table if not exists auth.users (
   last_sign_in_at timestamptz
 );
 
+-- The hosted Auth server reads these as texts and fails on NULL; it writes the zero instance id and
+-- empty tokens itself. Older local databases get the columns too.
+alter table auth.users
+  add column if not exists instance_id uuid not null default '00000000-0000-0000-0000-000000000000',
+  add column if not exists confirmation_token varchar(255) not null default '',
+  add column if not exists recovery_token varchar(255) not null default '',
+  add column if not exists email_change_token_new varchar(255) not null default '',
+  add column if not exists email_change varchar(255) not null default '';
+
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export type Settings = {
@@ -9,7 +10,23 @@ export type Settings = {
   jwtSecret?: string;
   migrationsDir: string;
   signupRateLimit: number;
+  timeouts: HttpTimeouts;
+  statementTimeouts: StatementTimeouts;
+  /** PostgreSQL connections (DATABASE_URL only). */
+  poolSize: number;
 };
+
+/** How long a connection may take to deliver its request, and stay idle between requests. */
+export type HttpTimeouts = { headersMs: number; requestMs: number; keepAliveMs: number };
+
+/** Per-statement limits of the request roles, as a hosted project sets them; 0 is none. */
+export type StatementTimeouts = { anonMs: number; authenticatedMs: number };
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+export const DEFAULT_STATEMENT_TIMEOUTS: StatementTimeouts = { anonMs: 3_000, authenticatedMs: 8_000 };
+
+// Each connection's work is CPU-bound in Postgres: about one per core, never fewer than a handful.
+export const defaultPoolSize = () => Math.max(4, Math.min(availableParallelism(), 32));
 
 function positiveInt(name: string, value: string | undefined, fallback: number, allowZero = false): number {
   if (value === undefined || value === '') return fallback;
@@ -30,6 +47,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret: env.JWT_SECRET || undefined,
     migrationsDir: path.resolve(env.MIGRATIONS_DIR || 'supabase/migrations'),
     signupRateLimit: positiveInt('SIGNUP_RATE_LIMIT', env.SIGNUP_RATE_LIMIT, 30),
+    timeouts: {
+      headersMs: positiveInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_TIMEOUTS.headersMs),
+      requestMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs),
+      keepAliveMs: positiveInt(
+        'KEEP_ALIVE_TIMEOUT_MS',
+        env.KEEP_ALIVE_TIMEOUT_MS,
+        DEFAULT_TIMEOUTS.keepAliveMs,
+      ),
+    },
+    statementTimeouts: {
+      anonMs: positiveInt(
+        'ANON_STATEMENT_TIMEOUT_MS',
+        env.ANON_STATEMENT_TIMEOUT_MS,
+        DEFAULT_STATEMENT_TIMEOUTS.anonMs,
+        true,
+      ),
+      authenticatedMs: positiveInt(
+        'AUTHENTICATED_STATEMENT_TIMEOUT_MS',
+        env.AUTHENTICATED_STATEMENT_TIMEOUT_MS,
+        DEFAULT_STATEMENT_TIMEOUTS.authenticatedMs,
+        true,
+      ),
+    },
+    poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaultPoolSize()),
   };
 }
 

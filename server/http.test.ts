@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Agent, createServer, request } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 
 import { SignJWT } from 'jose';
 
@@ -218,6 +218,73 @@ describe('HTTP gateway', () => {
     } finally {
       http.closeAllConnections();
       await new Promise((resolve) => http.close(resolve));
+    }
+  });
+});
+
+describe('HTTP time limits', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  before(async () => {
+    server = await startTestServer({
+      migrationsDir: '/nonexistent',
+      timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 3000 },
+    });
+  });
+  after(() => server.close());
+
+  /** Opens a raw connection, writes text, and resolves with what came back once the server closed it. */
+  function stalled(text: string): Promise<string> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  test('unfinished bodies and silent connections are closed, many at once', async () => {
+    const head = (length: number) =>
+      `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\napikey: ${server.anonKey}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{"data":`;
+    const started = performance.now();
+    const answers = await Promise.all([
+      ...Array.from({ length: 50 }, () => stalled(head(1000))),
+      ...Array.from({ length: 20 }, () => stalled('')),
+      ...Array.from({ length: 20 }, () => stalled('GET /auth/v1/health HTTP/1.1\r\nHost: x\r\n')),
+    ]);
+    console.log(`90 stalled connections closed after ${Math.round(performance.now() - started)} ms`);
+    for (const answer of answers.slice(0, 50)) assert.match(answer, /^HTTP\/1\.1 408 /);
+    // The server still answers afterwards.
+    assert.equal(
+      (await fetch(`${server.url}/auth/v1/settings`, { headers: { apikey: server.anonKey } })).status,
+      200,
+    );
+  });
+
+  test('keep-alive between requests still works', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const get = () =>
+      new Promise<{ status: number; reused: boolean }>((resolve, reject) => {
+        const req = request(
+          `${server.url}/auth/v1/settings`,
+          { agent, headers: { apikey: server.anonKey } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      assert.deepEqual(await get(), { status: 200, reused: false });
+      // Longer than the time a request may take to arrive, shorter than the idle limit.
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      assert.deepEqual(await get(), { status: 200, reused: true });
+    } finally {
+      agent.destroy();
     }
   });
 });

@@ -99,6 +99,13 @@ function unauthorized(service: ServiceName, reason: 'expired' | 'invalid' | 'rol
   );
 }
 
+/** The client went away, or was cut off by the request time limit, before its body was complete. */
+class BodyIncomplete extends Error {
+  constructor() {
+    super('request body incomplete');
+  }
+}
+
 class BodyTooLarge extends Error {
   constructor(readonly drained: boolean) {
     super('body too large');
@@ -135,8 +142,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) reject(new BodyTooLarge(true));
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
-      if (!settled) reject(error);
+    req.on('error', () => {
+      if (!settled) reject(new BodyIncomplete());
+      settled = true;
+    });
+    req.on('close', () => {
+      if (!settled && !req.complete) reject(new BodyIncomplete());
       settled = true;
     });
   });
@@ -251,6 +262,12 @@ export function createRequestHandler(options: HttpOptions) {
       options.log(`${req.method} ${path} ${response.status} ${Math.round(performance.now() - started)}ms`);
     };
     respond(req).then(finish, (error: unknown) => {
+      if (error instanceof BodyIncomplete) {
+        // Node has answered 408 (or the client left); nothing more can be sent.
+        options.log(`${req.method} ${path} 408 ${Math.round(performance.now() - started)}ms`);
+        res.destroy();
+        return;
+      }
       options.log(
         `error ${req.method} ${path}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );

@@ -4,14 +4,7 @@ import { startServer } from './startServer';
 async function main(): Promise<void> {
   const started = performance.now();
   const settings = readSettings();
-  const server = await startServer({
-    port: settings.port,
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    jwtSecret: settings.jwtSecret,
-    migrationsDir: settings.migrationsDir,
-    signupRateLimit: settings.signupRateLimit,
-  });
+  const server = await startServer(settings);
   console.log(`Local backend ready in ${Math.round(performance.now() - started)} ms`);
   console.log(`URL: ${server.url}`);
   console.log(`Anon key: ${server.anonKey}`);

@@ -57,5 +57,7 @@ export async function migrate(db: Database, migrationsDir: string): Promise<{ ap
     }
     applied.push(file);
   }
+  // New tables and indexes get statistics at once: PGlite has no autovacuum to gather them later.
+  if (applied.length > 0) await db.exec('analyze');
   return { applied };
 }

@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createAuthService } from './auth/createAuthService';
-import { loadOrCreateSecret } from './config';
+import {
+  DEFAULT_STATEMENT_TIMEOUTS,
+  DEFAULT_TIMEOUTS,
+  defaultPoolSize,
+  loadOrCreateSecret,
+  type HttpTimeouts,
+  type StatementTimeouts,
+} from './config';
 import { createLineLog } from './createLineLog';
 import { lockDataDir } from './dataDirLock';
 import { openDatabase } from './db/openDatabase';
@@ -29,6 +36,10 @@ export type StartOptions = {
   signupRateLimit?: number;
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
+  timeouts?: Partial<HttpTimeouts>;
+  statementTimeouts?: Partial<StatementTimeouts>;
+  /** PostgreSQL connections (databaseUrl only). */
+  poolSize?: number;
   log?: (line: string) => void;
 };
 
@@ -75,15 +86,29 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         databaseUrl: options.databaseUrl,
         dataDir: options.dataDir ? path.join(options.dataDir, 'db') : undefined,
         memory: !options.dataDir,
+        poolSize: options.poolSize ?? defaultPoolSize(),
       }));
     cleanups.push(() => db.close());
+    const statementTimeouts = { ...DEFAULT_STATEMENT_TIMEOUTS, ...options.statementTimeouts };
+    db.statementTimeouts = {
+      anon: statementTimeouts.anonMs,
+      authenticated: statementTimeouts.authenticatedMs,
+    };
 
     await migrate(db, options.migrationsDir);
     // The schema cache is read after migrations, so it sees every table.
     const rest = await createRestService(db);
 
     const keys = await createKeys(secret);
-    const server = createServer();
+    const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    const server = createServer({
+      // A request must arrive whole in time; a stalled body or silent connection is closed, so
+      // stalled sockets cannot pile up to the process's file limit.
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      keepAliveTimeout: timeouts.keepAliveMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs, timeouts.requestMs),
+    });
     const port = await new Promise<number>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', () =>

@@ -8,7 +8,7 @@ import ws from 'ws';
 
 import { openPglite } from './db/openPglite';
 import { migrate } from './migrate';
-import { startServer, type RunningServer } from './startServer';
+import { startServer, type RunningServer, type StartOptions } from './startServer';
 import type { Database } from './types';
 
 export type TestServerOptions = {
@@ -19,6 +19,8 @@ export type TestServerOptions = {
   maxBodyBytes?: number;
   /** Fixed secret, for tests that mint their own tokens. */
   jwtSecret?: string;
+  timeouts?: StartOptions['timeouts'];
+  statementTimeouts?: StartOptions['statementTimeouts'];
   /** Receives the request log lines (silent by default). */
   log?: (line: string) => void;
 };
@@ -59,7 +61,9 @@ async function pgliteFromTemplate(migrationsDir: string): Promise<Database> {
 }
 
 /** A fresh database on the Postgres server at adminUrl, dropped again by the returned cleanup. */
-export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
@@ -89,6 +93,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     signupRateLimit: options.signupRateLimit ?? 100000,
     refreshReuseSeconds: options.refreshReuseSeconds,
     maxBodyBytes: options.maxBodyBytes,
+    timeouts: options.timeouts,
+    statementTimeouts: options.statementTimeouts,
     log: options.log ?? (() => undefined),
   };
   if (adminUrl) {

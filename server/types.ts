@@ -13,7 +13,14 @@ export type Tx = {
   query(sql: string, params?: readonly unknown[], options?: { last?: boolean }): Promise<QueryResult>;
 };
 
-export type TransactionOptions = { readOnly?: boolean };
+export type TransactionOptions = {
+  readOnly?: boolean;
+  /**
+   * The statement limit the transaction set for itself. Postgres enforces it; PGlite cannot stop a
+   * running statement, so it fails one that took longer, with Postgres's error, and rolls back.
+   */
+  statementTimeoutMs?: number;
+};
 
 export type Database = {
   kind: 'pglite' | 'postgres';
@@ -23,6 +30,8 @@ export type Database = {
   exec(sql: string): Promise<void>;
   query(sql: string, params?: readonly unknown[]): Promise<QueryResult>;
   close(): Promise<void>;
+  /** Per-statement limits of the request roles (unset: none). */
+  statementTimeouts?: Partial<Record<Caller['role'], number>>;
 };
 
 /** The verified caller: the JWT's role and its claims (with "role" present). */

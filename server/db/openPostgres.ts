@@ -29,10 +29,12 @@ function toResult(result: pg.QueryResult): QueryResult {
 
 const noop = () => undefined;
 
-export async function openPostgres(databaseUrl: string): Promise<Database> {
+export type PostgresOptions = { poolSize?: number };
+
+export async function openPostgres(databaseUrl: string, options: PostgresOptions = {}): Promise<Database> {
   // Pipeline mode writes each query as soon as it is issued, without waiting for the previous answer:
   // BEGIN, the request settings and the statement leave in one round trip. Order is kept.
-  const config = { connectionString: databaseUrl, max: 10, types, pipeline: true };
+  const config = { connectionString: databaseUrl, max: options.poolSize ?? 10, types, pipeline: true };
   const pool = new pg.Pool(config as pg.PoolConfig);
   // A dropped idle connection must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));

@@ -6,7 +6,7 @@ const SET_REQUEST_CONTEXT =
   "select set_config('search_path', '\"public\", \"extensions\"', true), set_config('role', $1, true), " +
   "set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true), " +
   "set_config('request.path', $4, true), set_config('request.headers', $5, true), " +
-  "set_config('request.cookies', '{}', true)";
+  "set_config('request.cookies', '{}', true), set_config('statement_timeout', $6, true)";
 
 /**
  * Runs fn in one transaction as the caller's database role, with the request settings that
@@ -24,21 +24,27 @@ export function runAsCaller<T>(
     if (value !== undefined) headers[name.toLowerCase()] = value;
   }
   const claims = JSON.stringify({ ...caller.claims, role: caller.role });
-  return db.transaction(async (tx) => {
-    // Not awaited before fn starts: where the driver pipelines, the settings and fn's first statement
-    // travel together. Statements still run in order, so fn sees the settings.
-    const context = tx.query(SET_REQUEST_CONTEXT, [
-      caller.role,
-      claims,
-      meta.method,
-      meta.path,
-      JSON.stringify(headers),
-    ]);
-    context.catch(() => undefined);
-    const work = fn(tx);
-    work.catch(() => undefined);
-    // A failed settings statement is the cause of whatever fn then met.
-    await context;
-    return work;
-  }, options);
+  // As a hosted project sets them on its roles: a statement too slow for production fails here too.
+  const statementTimeoutMs = db.statementTimeouts?.[caller.role] ?? 0;
+  return db.transaction(
+    async (tx) => {
+      // Not awaited before fn starts: where the driver pipelines, the settings and fn's first statement
+      // travel together. Statements still run in order, so fn sees the settings.
+      const context = tx.query(SET_REQUEST_CONTEXT, [
+        caller.role,
+        claims,
+        meta.method,
+        meta.path,
+        JSON.stringify(headers),
+        String(statementTimeoutMs),
+      ]);
+      context.catch(() => undefined);
+      const work = fn(tx);
+      work.catch(() => undefined);
+      // A failed settings statement is the cause of whatever fn then met.
+      await context;
+      return work;
+    },
+    { ...options, statementTimeoutMs },
+  );
 }
