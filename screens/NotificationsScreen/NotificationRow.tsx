@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   message: { flex: 1, fontSize: 15, color: palette.text, lineHeight: 20 },
   nickname: { fontWeight: '600' },
   preview: { fontSize: 14, color: palette.textSecondary },
-  time: { fontSize: 12, color: palette.textTertiary },
+  time: { fontSize: 12, color: palette.textSecondary },
 });

@@ -1,0 +1,204 @@
+// The ranking and notifications tabs: users made through the backend rank in medal order, a card opens
+// the profile; another user's like and comment show tinted on the first showing and read on the next,
+// and a row opens the diary. The steps share one page and one signed-in reader.
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { assertAccessible, watchAccessibility } from './accessibility';
+import { launchChromium } from './browser';
+import { PHONE_VIEWPORT, saveFailureScreenshot, signUp, visible } from './journey';
+import { signUpOtherUser } from './otherUser';
+import type { OtherUser } from './otherUser';
+import { clientOfPageUser } from './sameUser';
+
+// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
+const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.resolve(__dirname, 'artifacts', 'screenshots');
+
+const SUNLIGHT = 'Sunlight through the kitchen window';
+const UNREAD = 'rgb(255, 245, 245)';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let reader: { client: SupabaseClient; userId: string };
+let failed = false;
+
+before(async () => {
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  context.setDefaultTimeout(20000);
+  page = await context.newPage();
+  watchAccessibility(page);
+});
+after(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+/** One step of the shared journey; after a failed step the rest are skipped. */
+function step(name: string, fn: () => Promise<void>) {
+  return async (t: TestContext) => {
+    if (failed) {
+      t.skip('an earlier step failed');
+      return;
+    }
+    try {
+      await fn();
+    } catch (error) {
+      failed = true;
+      await saveFailureScreenshot(page, `ranking and notifications ${name}`);
+      throw error;
+    }
+  };
+}
+
+/** A user with `points` points: one per diary, written as private entries so no feed shows them. */
+async function userWithPoints(nickname: string, points: number, bio?: string): Promise<OtherUser> {
+  const user = await signUpOtherUser(nickname);
+  if (bio) {
+    const { error } = await user.client.from('users').update({ bio }).eq('id', user.id);
+    if (error) throw new Error(`Setting the bio failed: ${error.message}`);
+  }
+  const rows = Array.from({ length: points }, () => ({
+    user_id: user.id,
+    content: 'Thanks',
+    is_public: false,
+  }));
+  const { error } = await user.client.from('diaries').insert(rows);
+  if (error) throw new Error(`Writing diaries failed: ${error.message}`);
+  return user;
+}
+
+function openTab(name: RegExp) {
+  return page.getByRole('tab', { name }).click();
+}
+
+function rankingCards() {
+  return page.locator('[data-testid^="ranking-card-"]').filter({ visible: true });
+}
+
+function notificationRows() {
+  return page.locator('[data-testid^="notification-"]').filter({ visible: true });
+}
+
+async function backgrounds(rows: ReturnType<typeof notificationRows>): Promise<string[]> {
+  return rows.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).backgroundColor));
+}
+
+async function unreadCount(): Promise<number> {
+  const { count, error } = await reader.client
+    .from('notifications')
+    .select('id', { count: 'exact', head: true })
+    .eq('user_id', reader.userId)
+    .eq('is_read', false);
+  if (error) throw new Error(`Reading notifications failed: ${error.message}`);
+  return count ?? 0;
+}
+
+describe('ranking and notifications', { timeout: 300000 }, () => {
+  test(
+    'a new reader agrees to the terms',
+    step('terms', async () => {
+      await signUp(page, 'Mika');
+      await page.getByRole('button', { name: 'Agree', exact: true }).click();
+      await visible(page.getByText('No diaries yet'));
+      reader = await clientOfPageUser(page);
+    }),
+  );
+
+  test(
+    'users who wrote the most rank first with medals; a card opens the profile',
+    step('ranking', async () => {
+      // More points than any other journey's users earn, so these three hold the medals.
+      const gold = await userWithPoints('Hana', 90, 'Grateful for small things');
+      const silver = await userWithPoints('Ren', 80);
+      const bronze = await userWithPoints('Aoi', 70);
+      const fourth = await userWithPoints('Kenji', 60, 'Morning runner');
+
+      await openTab(/Ranking/);
+      await visible(page.getByTestId(`ranking-card-${gold.id}`));
+      const order = await rankingCards().evaluateAll((cards) =>
+        cards.slice(0, 4).map((card) => card.getAttribute('data-testid')),
+      );
+      assert.deepEqual(
+        order,
+        [gold, silver, bronze, fourth].map((user) => `ranking-card-${user.id}`),
+      );
+      const texts = await rankingCards().evaluateAll((cards) =>
+        cards.slice(0, 4).map((card) => (card as HTMLElement).innerText.split('\n').filter(Boolean)),
+      );
+      assert.deepEqual(texts, [
+        ['🥇', 'H', 'Hana', 'Grateful for small things', '90', 'Points'],
+        ['🥈', 'R', 'Ren', '80', 'Points'],
+        ['🥉', 'A', 'Aoi', '70', 'Points'],
+        ['4', 'K', 'Kenji', 'Morning runner', '60', 'Points'],
+      ]);
+
+      await mkdir(SCREENSHOTS_DIR, { recursive: true });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'ranking.png') });
+
+      await page.getByTestId(`ranking-card-${silver.id}`).click();
+      await visible(page.getByText('Ren', { exact: true }));
+      await visible(page.getByRole('heading', { name: 'Profile' }));
+      // The header's back control: "Go back" or "<previous title>, back".
+      await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+      await visible(page.getByTestId(`ranking-card-${gold.id}`));
+    }),
+  );
+
+  test(
+    'a like and a comment show tinted, and read after leaving and returning; a row opens the diary',
+    step('notifications', async () => {
+      const diary = await reader.client
+        .from('diaries')
+        .insert({ user_id: reader.userId, content: SUNLIGHT, is_public: true })
+        .select('id')
+        .single();
+      if (diary.error) throw new Error(`Writing the diary failed: ${diary.error.message}`);
+      const kai = await signUpOtherUser('Kai');
+      const like = await kai.client.from('likes').insert({ user_id: kai.id, diary_id: diary.data.id });
+      if (like.error) throw new Error(`Liking failed: ${like.error.message}`);
+      const notice = await kai.client
+        .from('notifications')
+        .insert({ user_id: reader.userId, from_user_id: kai.id, diary_id: diary.data.id, type: 'like' });
+      if (notice.error) throw new Error(`Notifying failed: ${notice.error.message}`);
+      const comment = await kai.client
+        .from('comments')
+        .insert({ user_id: kai.id, diary_id: diary.data.id, content: 'So warm!' });
+      if (comment.error) throw new Error(`Commenting failed: ${comment.error.message}`);
+
+      await openTab(/Notifications/);
+      await visible(page.getByText('Kai commented on 「Sunlight t…」'));
+      await visible(page.getByText('Kai liked 「Sunlight t…」'));
+      assert.deepEqual(await backgrounds(notificationRows()), [UNREAD, UNREAD]);
+      const poll = Date.now();
+      while ((await unreadCount()) > 0) {
+        assert.ok(Date.now() - poll < 10000, 'the rows are marked read on the backend');
+        await page.waitForTimeout(200);
+      }
+      assert.deepEqual(await backgrounds(notificationRows()), [UNREAD, UNREAD], 'tinted until the next read');
+
+      await openTab(/Ranking/);
+      await openTab(/Notifications/);
+      await page.waitForFunction(
+        (unread) =>
+          Array.from(document.querySelectorAll('[data-testid^="notification-"]')).every(
+            (row) => getComputedStyle(row).backgroundColor !== unread,
+          ),
+        UNREAD,
+      );
+
+      await page.getByText('Kai liked 「Sunlight t…」').click();
+      await visible(page.getByRole('heading', { name: 'Diary Detail' }));
+    }),
+  );
+
+  test('the screens reached pass the accessibility audit', () => assertAccessible(page));
+});
