@@ -43,7 +43,12 @@ export function MainStack() {
         component={EditDiaryScreen}
         options={{ title: translate('navigation.editDiary') }}
       />
-      <Stack.Screen name="BlockedUsers" component={BlockedUsersScreen} options={{ headerShown: false }} />
+      {/* The screen draws its own header; the title still names the browser tab. */}
+      <Stack.Screen
+        name="BlockedUsers"
+        component={BlockedUsersScreen}
+        options={{ headerShown: false, title: translate('navigation.blockedUsers') }}
+      />
       <Stack.Screen
         name="Profile"
         component={ProfileScreen}

@@ -14,6 +14,7 @@ import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
 import { Colors } from '../Colors';
 import { headerOptions } from './headerOptions';
 import { MainLandmark, TabBarLandmark } from './landmarks';
+import { TAB_BACK_BEHAVIOR } from './tabBackBehavior';
 import type { MainTabParamList } from './types';
 
 type TabDefinition = {
@@ -72,6 +73,7 @@ export function MainTab() {
   return (
     <Tab.Navigator
       initialRouteName="MyDiaries"
+      backBehavior={TAB_BACK_BEHAVIOR}
       tabBar={TabBarLandmark}
       screenLayout={MainLandmark}
       screenOptions={{

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 export type AuthStackParamList = {
   Walkthrough: undefined;
   Login: undefined;
@@ -12,10 +14,17 @@ export type MainTabParamList = {
 };
 
 export type MainStackParamList = {
-  MainTab: { screen?: keyof MainTabParamList } | undefined;
+  // `screen` selects a tab: { screen: 'MyDiaries' }.
+  MainTab: NavigatorScreenParams<MainTabParamList> | undefined;
   CreateDiary: undefined;
   DiaryDetail: { diaryId: string; focusComment?: boolean };
   EditDiary: { diaryId: string };
   BlockedUsers: undefined;
   Profile: { userId: string };
+};
+
+// The shell's one navigator above the two stacks: exactly one of them is drawn, by the session.
+export type RootStackParamList = {
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
 };
