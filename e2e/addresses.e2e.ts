@@ -89,8 +89,8 @@ describe('addresses and history', { timeout: 240000 }, () => {
 
       await page.getByRole('tab', { name: /Ranking/ }).click();
       await at(page, '/Ranking', 'Ranking');
-      await page.getByRole('tab', { name: /Settings/ }).click();
-      await at(page, '/Settings', 'Settings');
+      await page.getByRole('tab', { name: /Notifications/ }).click();
+      await at(page, '/Notifications', 'Notifications');
       await page.getByRole('tab', { name: /My Diaries/ }).click();
       await at(page, '/', 'My Diaries');
       await page.getByRole('button', { name: DIARY, exact: true }).click();
@@ -100,7 +100,7 @@ describe('addresses and history', { timeout: 240000 }, () => {
 
       const steps: [string, string, () => Promise<void>][] = [
         ['/', 'My Diaries', () => visible(homeTab(page))],
-        ['/Settings', 'Settings', () => visible(header(page, 'Settings'))],
+        ['/Notifications', 'Notifications', () => visible(header(page, 'Notifications'))],
         ['/Ranking', 'Ranking', () => visible(header(page, 'Ranking'))],
       ];
       for (const [pathname, title, shown] of steps) {
@@ -109,7 +109,7 @@ describe('addresses and history', { timeout: 240000 }, () => {
         await shown();
       }
       await page.goForward();
-      await at(page, '/Settings', 'Settings');
+      await at(page, '/Notifications', 'Notifications');
       await page.goForward();
       await at(page, '/', 'My Diaries');
       await page.goForward();
