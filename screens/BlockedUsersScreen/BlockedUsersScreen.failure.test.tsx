@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
 import type { BackendHop } from '../../backend/testing';
@@ -7,6 +7,9 @@ import type { AlertButton } from '../../platform/alert';
 import type * as Harness from '../renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app reaches the backend through a hop that refuses block reads or deletions on request.
 let refuse: 'read' | 'delete' | null = null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
 import { signUpTestUser } from '../../backend/testing';
@@ -9,6 +9,9 @@ import { writeTestDiary } from '../../services/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 beforeEach(() => jest.mocked(showAlert).mockClear());

@@ -1,10 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
 import type { BackendHop, HopDecision } from '../../backend/testing';
 import type * as Harness from '../renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app reaches the backend through a hop, so a test can hold, refuse or watch the list read
 // (GET) and the marking (PATCH) of the notifications.

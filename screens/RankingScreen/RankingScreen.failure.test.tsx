@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
 import { pointAppAt, startBackendHop } from '../../backend/testing';
 import type { BackendHop } from '../../backend/testing';
@@ -6,6 +6,9 @@ import { showAlert } from '../../platform/alert';
 import type * as Harness from '../renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app reaches the backend through a hop that refuses the ranking read while `refuse` is set.
 let refuse = false;
