@@ -124,7 +124,7 @@ describe('call plans', () => {
 
   const failures: [query: string, method: string, body: string | undefined, code: string][] = [
     ['tags=a', 'GET', undefined, 'PGRST202'],
-    ['n=1&x=2', 'GET', undefined, 'PGRST100'],
+    ['n=1&x=2', 'GET', undefined, 'PGRST202'],
     ['', 'POST', '{"n":1,"m":2}', 'PGRST202'],
     ['', 'POST', '[1]', 'PGRST102'],
   ];

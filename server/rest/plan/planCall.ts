@@ -1,6 +1,6 @@
-import { restErrors } from '../errors';
+import { RestError, restErrors } from '../errors';
 import { parseFilterParameter } from '../request/parseRequest';
-import type { ApiRequest } from '../request/types';
+import type { ApiRequest, PathFilter } from '../request/types';
 import type { DbFunction, Schema, Table } from '../schema/types';
 import { arrayLiteral } from '../sql/params';
 import { aliasSource, planTree } from './planRead';
@@ -39,11 +39,10 @@ export function planCall(schema: Schema, request: ApiRequest): CallPlan {
     const values = new Map<string, string[]>();
     filters = [...request.filters];
     for (const [key, value] of request.rpcParams) {
-      if (argNames.has(key)) values.set(key, [...(values.get(key) ?? []), value]);
-      else {
-        const filter = parseFilterParameter(key, value);
-        if (filter) filters.push(filter);
-      }
+      // A parameter that is neither an argument nor a filter is a wrong argument name.
+      const filter = argNames.has(key) ? null : filterOrNull(key, value);
+      if (filter) filters.push(filter);
+      else if (value !== '' || argNames.has(key)) values.set(key, [...(values.get(key) ?? []), value]);
     }
     fn = findFunction(schema, name, [...values.keys()]);
     args = [...values].map(([arg, texts]) => ({
@@ -82,4 +81,13 @@ export function planCall(schema: Schema, request: ApiRequest): CallPlan {
 function resultTable(schema: Schema, fn: DbFunction): Table | undefined {
   if (fn.outColumns.length === 0) return schema.tables.get(fn.returnType);
   return { name: fn.name, kind: 'view', columns: fn.outColumns, primaryKey: [], uniqueKeys: [] };
+}
+
+function filterOrNull(key: string, value: string): PathFilter | null {
+  try {
+    return parseFilterParameter(key, value);
+  } catch (error) {
+    if (error instanceof RestError) return null;
+    throw error;
+  }
 }

@@ -53,9 +53,11 @@ function isPlainParameter(key: string): boolean {
 
 /** Parses one filter parameter, as a function read does for the parameters that are not arguments. */
 export function parseFilterParameter(key: string, value: string): PathFilter | null {
-  const request = { filters: [] as PathFilter[] } as unknown as ApiRequest;
-  applyFilter(request, key, value);
-  return request.filters[0] ?? null;
+  if (value === '') return null;
+  const arrow = key.indexOf('->');
+  const segments = (arrow < 0 ? key : key.slice(0, arrow)).split('.');
+  const field = parseField(segments[segments.length - 1]! + (arrow < 0 ? '' : key.slice(arrow)));
+  return { path: segments.slice(0, -1), filter: parseFilterValue(field, value) };
 }
 
 /**
@@ -150,17 +152,8 @@ function applyParameter(request: ApiRequest, key: string, value: string): void {
     else request[last === 'limit' ? 'limit' : 'offset'].set(pathKey, parseCount(last, value));
     return;
   }
-  applyFilter(request, key, value);
-}
-
-function applyFilter(request: ApiRequest, key: string, value: string): void {
-  const arrow = key.indexOf('->');
-  const head = arrow < 0 ? key : key.slice(0, arrow);
-  const segments = head.split('.');
-  if (value === '') return;
-  const field = parseField(segments[segments.length - 1]! + (arrow < 0 ? '' : key.slice(arrow)));
-  const filter: PathFilter = { path: segments.slice(0, -1), filter: parseFilterValue(field, value) };
-  request.filters.push(filter);
+  const filter = parseFilterParameter(key, value);
+  if (filter) request.filters.push(filter);
 }
 
 function parseCount(name: string, value: string): number {
