@@ -48,7 +48,7 @@ const light: Palette = {
   surfaceOverlay: 'rgba(255, 255, 255, 0.92)',
   text: '#1F2933',
   textSecondary: '#5F6B78',
-  textTertiary: '#9AA5B1',
+  textTertiary: '#66727F',
   border: '#E1E6EC',
   borderLight: '#F0F3F6',
   shadow: 'rgba(31, 41, 51, 0.12)',
