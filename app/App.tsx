@@ -1,16 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
 
 export function App() {
+  // The session is read while the texts load; the screens wait for the texts.
+  const textsReady = useTextsReady();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <AuthProvider>
-          <AppNavigator />
+          {textsReady && <AppNavigator />}
           <StatusBar style="auto" />
         </AuthProvider>
         <AlertHost />

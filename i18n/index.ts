@@ -4,12 +4,10 @@ import { initReactI18next, useTranslation as useI18nextTranslation } from 'react
 import type { TFunction } from 'i18next';
 
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { loadCatalogue } from './catalogues';
 import { chooseStartLanguage } from './chooseStartLanguage';
-import { en } from './locales/en';
+import type { CatalogueLanguage } from './chooseStartLanguage';
 import type { Catalogue } from './locales/en';
-import { ja } from './locales/ja';
-import { zhCN } from './locales/zh-CN';
-import { zhTW } from './locales/zh-TW';
 
 export { chooseStartLanguage } from './chooseStartLanguage';
 export type { CatalogueLanguage } from './chooseStartLanguage';
@@ -31,13 +29,12 @@ export type TranslateValues = Record<string, unknown>;
 export type Translate = (key: TranslationKey, values?: TranslateValues) => string;
 export type TranslateList = (key: TranslationListKey) => string[];
 
-const CATALOGUES = { en, ja, 'zh-TW': zhTW, 'zh-CN': zhCN } as const;
-type CatalogueCode = keyof typeof CATALOGUES;
+const CATALOGUE_CODES: readonly string[] = ['en', 'ja', 'zh-TW', 'zh-CN'] satisfies CatalogueLanguage[];
 
-const FALLBACK_LANGUAGE: CatalogueCode = 'en';
+const FALLBACK_LANGUAGE: CatalogueLanguage = 'en';
 
-function catalogueFor(code: string): CatalogueCode {
-  return Object.prototype.hasOwnProperty.call(CATALOGUES, code) ? (code as CatalogueCode) : FALLBACK_LANGUAGE;
+function catalogueFor(code: string): CatalogueLanguage {
+  return CATALOGUE_CODES.includes(code) ? (code as CatalogueLanguage) : FALLBACK_LANGUAGE;
 }
 
 const instance = createInstance();
@@ -60,16 +57,54 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function setupI18n(deviceLocaleTag: string | undefined): void {
+// Where catalogues are fetched (the browser), nothing is drawn until the first one is in: see useTextsReady.
+let textsReady = false;
+
+function markTextsReady(): void {
+  if (textsReady) return;
+  textsReady = true;
+  listeners.forEach((listener) => listener());
+}
+
+/** Adds the catalogue to i18next; a promise only when it has to be fetched first. */
+function addCatalogue(code: CatalogueLanguage): Promise<void> | undefined {
+  if (instance.hasResourceBundle(code, 'translation')) return undefined;
+  const catalogue: Catalogue | Promise<Catalogue> = loadCatalogue(code);
+  if (!(catalogue instanceof Promise)) {
+    instance.addResourceBundle(code, 'translation', catalogue);
+    return undefined;
+  }
+  return catalogue.then((loaded) => {
+    instance.addResourceBundle(code, 'translation', loaded);
+  });
+}
+
+let latestChange = 0;
+
+/**
+ * Switches to the code once its catalogue is in, so the texts change all at once and never show their
+ * keys. Of two changes in flight the later one wins, however their catalogues arrive.
+ */
+function changeLanguage(code: string): Promise<void> {
+  const change = ++latestChange;
+  const catalogue = catalogueFor(code);
+  const apply = async () => {
+    if (change !== latestChange) return;
+    // The catalogue is in memory, so i18next has switched before its promise settles; publishing the code
+    // right away keeps `currentLanguage` and the texts in step for every redraw.
+    const switched = instance.changeLanguage(catalogue);
+    setRequestedLanguage(code);
+    await switched;
+  };
+  const loading = addCatalogue(catalogue);
+  return loading ? loading.then(apply) : apply();
+}
+
+export function setupI18n(deviceLocaleTag: string | undefined): Promise<void> {
   const language = chooseStartLanguage(deviceLocaleTag);
-  if (instance.isInitialized) {
-    // Resources are in memory, so the change completes before this returns.
-    void instance.changeLanguage(language);
-  } else {
+  if (!instance.isInitialized) {
     void instance.init({
-      resources: Object.fromEntries(
-        Object.entries(CATALOGUES).map(([code, catalogue]) => [code, { translation: catalogue }]),
-      ),
+      resources: {},
       lng: language,
       fallbackLng: FALLBACK_LANGUAGE,
       load: 'currentOnly',
@@ -85,7 +120,15 @@ export function setupI18n(deviceLocaleTag: string | undefined): void {
       react: { useSuspense: false },
     });
   }
-  setRequestedLanguage(language);
+  const change = changeLanguage(language).catch((error: unknown) =>
+    console.error('Error loading texts:', error),
+  );
+  // Where the catalogue is in the bundle, the language is set and the texts are ready before this returns.
+  if (instance.hasResourceBundle(language, 'translation')) {
+    markTextsReady();
+    return change;
+  }
+  return change.finally(markTextsReady);
 }
 
 function translateWith(t: TFunction, key: string, values?: TranslateValues): string {
@@ -105,11 +148,21 @@ export const translate: Translate = (key, values) => translateWith(instance.t, k
 export const translateList: TranslateList = (key) => translateListWith(instance.t, key);
 
 export async function switchLanguage(code: string): Promise<void> {
-  // The catalogues are in memory, so i18next has switched before its promise settles; publishing the code
-  // right away keeps `currentLanguage` and the texts in step for every redraw.
-  const change = instance.changeLanguage(catalogueFor(code));
-  setRequestedLanguage(code);
-  await change;
+  try {
+    await changeLanguage(code);
+  } catch (error) {
+    // A catalogue that cannot be fetched leaves every text in the language it was in.
+    console.error('Error loading texts:', error);
+  }
+}
+
+/** False until the start language's texts are in; the root view draws nothing before. */
+export function useTextsReady(): boolean {
+  return useSyncExternalStore(subscribe, textsReadyNow, textsReadyNow);
+}
+
+function textsReadyNow(): boolean {
+  return textsReady;
 }
 
 export function currentLanguage(): string {
