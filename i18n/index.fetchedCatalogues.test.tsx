@@ -99,8 +99,7 @@ test('a catalogue that cannot be fetched leaves the texts as they were', async (
 test('a slow catalogue arriving after a later switch does not take over', async () => {
   await startInEnglish();
   const first = i18n.switchLanguage('zh-TW');
-  const second = i18n.switchLanguage('ja');
-  await act(() => second);
+  await act(() => i18n.switchLanguage('ja'));
   expect(title()).toBe('毎日の小さな幸せを見つけよう');
   await arrive('zh-TW');
   await act(() => first);
