@@ -1,6 +1,7 @@
-// The ranking and notifications tabs: users made through the backend rank in medal order, a card opens
-// the profile; another user's like and comment show tinted on the first showing and read on the next,
-// and a row opens the diary. The steps share one page and one signed-in reader.
+// The ranking and notifications tabs and the blocked users: users made through the backend rank in medal
+// order, a card opens the profile; another user's like and comment show tinted on the first showing and
+// read on the next, and a row opens the diary; a blocked writer is unblocked from settings and is back in
+// the feed. The steps share one page and one signed-in reader.
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
-import { PHONE_VIEWPORT, saveFailureScreenshot, signUp, visible } from './journey';
+import { PHONE_VIEWPORT, answerAlert, cardWith, saveFailureScreenshot, signUp, visible } from './journey';
 import { signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
@@ -21,6 +22,7 @@ const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
   : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 const SUNLIGHT = 'Sunlight through the kitchen window';
+const SNOW = 'Snow on the plum blossoms';
 const UNREAD = 'rgb(255, 245, 245)';
 
 let browser: Browser;
@@ -101,7 +103,7 @@ async function unreadCount(): Promise<number> {
   return count ?? 0;
 }
 
-describe('ranking and notifications', { timeout: 300000 }, () => {
+describe('ranking, notifications and blocked users', { timeout: 300000 }, () => {
   test(
     'a new reader agrees to the terms',
     step('terms', async () => {
@@ -197,6 +199,50 @@ describe('ranking and notifications', { timeout: 300000 }, () => {
 
       await page.getByText('Kai liked 「Sunlight t…」').click();
       await visible(page.getByRole('heading', { name: 'Diary Detail' }));
+      await visible(page.getByText(SUNLIGHT, { exact: true }));
+      await visible(page.getByText('So warm!', { exact: true }));
+      await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+      await visible(page.getByText('Kai liked 「Sunlight t…」'));
+    }),
+  );
+
+  test(
+    'a blocked writer is listed under blocked users; unblocking brings their diary back to the feed',
+    step('blocked users', async () => {
+      const yuki = await signUpOtherUser('Yuki');
+      const locale = await yuki.client.from('users').update({ locale: 'en' }).eq('id', yuki.id);
+      if (locale.error) throw new Error(`Setting the locale failed: ${locale.error.message}`);
+      const written = await yuki.client
+        .from('diaries')
+        .insert({ user_id: yuki.id, content: SNOW, is_public: true });
+      if (written.error) throw new Error(`Writing the diary failed: ${written.error.message}`);
+      // Blocked from the feed's card menu, as a reader does. The feed's own screen is left to its journey:
+      // these waits are plain ones, without the audit.
+      await openTab(/Public Diaries/);
+      const snow = page.getByText(SNOW, { exact: true }).filter({ visible: true });
+      await snow.first().waitFor();
+      await cardWith(page, SNOW, page.getByRole('button', { name: /Block this user/ }))
+        .getByRole('button', { name: /Block this user/ })
+        .click();
+      await page.getByRole('button', { name: /^\W*Block this user$/u }).click();
+      await answerAlert(page, 'Hide posts from Yuki?', 'Block');
+      await answerAlert(page, 'Blocked Yuki', 'OK');
+      await snow.first().waitFor({ state: 'hidden' });
+
+      await openTab(/Settings/);
+      await page.getByRole('button', { name: 'Block User Management' }).click();
+      await visible(page.getByRole('heading', { name: 'Blocked Users' }));
+      await visible(page.getByText('Yuki', { exact: true }));
+      await visible(page.getByText('No profile', { exact: true }));
+      await page.getByRole('button', { name: 'Unblock Yuki' }).click();
+      await answerAlert(page, 'Unblock Yuki?', 'Unblock');
+      await answerAlert(page, 'User unblocked successfully', 'OK');
+      await visible(page.getByText('No blocked users'));
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await visible(page.getByRole('button', { name: 'Block User Management' }));
+      await openTab(/Public Diaries/);
+      await snow.first().waitFor();
     }),
   );
 
