@@ -308,6 +308,19 @@ describe('the REST service through supabase-js', () => {
     assert.deepEqual([returned.status, returned.data, returned.error], [200, [], null]);
   });
 
+  test('a server-side failure keeps its code but not the database text; raised PTxxx errors keep theirs', async () => {
+    const cases: [string, number, string][] = [
+      ['XX000', 500, 'Internal server error'],
+      ['53300', 503, 'Service unavailable'],
+      ['PT503', 503, 'relation "secret_table" is broken'],
+    ];
+    for (const [code, status, message] of cases) {
+      const { status: got, error } = await anon.rpc('fail_inside', { code });
+      const details = code.startsWith('PT') ? 'secret detail' : null;
+      assert.deepEqual([got, error], [status, { code, message, details, hint: null }], code);
+    }
+  });
+
   test('rpc with named arguments', async () => {
     const { data, error } = await anon.rpc('add_numbers', { a: 20, b: 22 });
     assert.deepEqual([data, error], [42, null]);
