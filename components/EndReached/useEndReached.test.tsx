@@ -18,10 +18,15 @@ describe('useEndReached', () => {
 
   test('a report due within the spacing is made when the spacing has passed', () => {
     const onEndReached = jest.fn();
-    const { result } = renderHook(() => useEndReached({ onEndReached, enabled: true, minIntervalMs: 1000 }));
+    const { result, rerender } = renderHook(
+      ({ itemCount }: { itemCount: number }) =>
+        useEndReached({ onEndReached, itemCount, enabled: true, minIntervalMs: 1000 }),
+      { initialProps: { itemCount: 10 } },
+    );
     act(() => result.current.onScroll(scrollEvent(1400, 2000)));
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
+    rerender({ itemCount: 11 });
     act(() => result.current.onContentSizeChange(390, 2100));
     expect(onEndReached).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
@@ -31,7 +36,7 @@ describe('useEndReached', () => {
   test('an end reached while loading is reported once loading may start, without another scroll', () => {
     const onEndReached = jest.fn();
     const { result, rerender } = renderHook(
-      ({ enabled }: { enabled: boolean }) => useEndReached({ onEndReached, enabled }),
+      ({ enabled }: { enabled: boolean }) => useEndReached({ onEndReached, itemCount: 10, enabled }),
       { initialProps: { enabled: false } },
     );
     act(() => result.current.onScroll(scrollEvent(1400, 2000)));
@@ -45,10 +50,13 @@ describe('useEndReached', () => {
 
   test('no timer outlives the list', () => {
     const onEndReached = jest.fn();
-    const { result, unmount } = renderHook(() =>
-      useEndReached({ onEndReached, enabled: true, minIntervalMs: 1000 }),
+    const { result, rerender, unmount } = renderHook(
+      ({ itemCount }: { itemCount: number }) =>
+        useEndReached({ onEndReached, itemCount, enabled: true, minIntervalMs: 1000 }),
+      { initialProps: { itemCount: 10 } },
     );
     act(() => result.current.onScroll(scrollEvent(1400, 2000)));
+    rerender({ itemCount: 11 });
     act(() => result.current.onContentSizeChange(390, 2100));
     unmount();
     act(() => jest.advanceTimersByTime(2000));

@@ -4,6 +4,8 @@ import { createEndReachedTracker } from './endReachedTracker';
 
 export type EndReachedOptions = {
   onEndReached: () => void;
+  /** The number of rows the list shows (its data's length). */
+  itemCount: number;
   /** Whether a further page may load now; the end is looked at again when this turns true. */
   enabled: boolean;
   /** How close to the end counts as the end, in visible heights of the list. */
@@ -26,6 +28,7 @@ export type EndReachedListProps = {
  */
 export function useEndReached({
   onEndReached,
+  itemCount,
   enabled,
   threshold = 0.5,
   minIntervalMs = 0,
@@ -53,6 +56,11 @@ export function useEndReached({
   useLayoutEffect(() => {
     latest.current = { onEndReached, enabled };
   }, [onEndReached, enabled]);
+
+  // Before the browser lays the rows out, so that their first measurement is the one that counts.
+  useLayoutEffect(() => {
+    tracker.setItemCount(itemCount);
+  }, [tracker, itemCount]);
 
   // A load that finishes without a scroll or a change of size (a failure, a reset) still gets its look.
   useEffect(() => {

@@ -171,8 +171,11 @@ export function MyDiariesScreen() {
     void fetchDiaries(pagingRef.current.page + 1, false);
   }, [fetchDiaries]);
 
+  const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
+
   const endReached = useEndReached({
     onEndReached: handleLoadMore,
+    itemCount: shownDiaries.length,
     enabled: shouldLoadMore({ loading, loadingMore, hasMore }) && diaries.length > 0,
   });
 
@@ -200,8 +203,6 @@ export function MyDiariesScreen() {
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   }, [diaries, language, translateList, quoteOpacity]);
-
-  const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
 
   const onScrollNearEnd = endReached.onScroll;
   const handleScroll = useMemo(
