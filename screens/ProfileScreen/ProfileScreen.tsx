@@ -115,7 +115,11 @@ export function ProfileScreen() {
     void loadPage('append');
   }, [loadPage]);
 
-  const endReached = useEndReached({ onEndReached: loadMore, enabled: !loading && hasMore && !appending });
+  const endReached = useEndReached({
+    onEndReached: loadMore,
+    itemCount: diaries.length,
+    enabled: !loading && hasMore && !appending,
+  });
 
   const openDetail = useCallback(
     (diaryId: string) => navigation.navigate('DiaryDetail', { diaryId }),

@@ -187,6 +187,7 @@ export function PublicDiariesScreen() {
 
   const endReached = useEndReached({
     onEndReached: loadMore,
+    itemCount: feedItems.length,
     enabled: hasMore && !loadingMore && !firstPageLoading && !fetching && feedItems.length > 0,
     minIntervalMs: LOAD_MORE_SPACING_MS,
   });
