@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
 import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
 import type { BackendHop, HopDecision } from '../../backend/testing';
@@ -113,6 +113,12 @@ test('rows unread when the tab opens are drawn tinted, even when the list read a
   await waitFor(async () => expect(await unreadIds(readerId)).toEqual([]));
   // One list read, then one marking: the first showing does not send the pair twice.
   expect(seen).toEqual(['fetch', 'mark']);
+
+  // A pull reads the list again and marks nothing; the rows now come back read.
+  act(() => screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(ids.map(tinted)).toEqual([false, false]));
+  expect(seen).toEqual(['fetch', 'mark', 'fetch']);
+  expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
 });
 
 test('a notification that arrives between the list read and the marking stays unread until shown', async () => {
