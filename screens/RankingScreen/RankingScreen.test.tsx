@@ -125,6 +125,8 @@ describe('ranking', () => {
     act(() => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(listedIds()[0]).toBe(bronze.userId));
     expect(within(cardOf(bronze.userId)).getByText('🥇')).toBeTruthy();
-    expect(screen.getByTestId('ranking-list').props.refreshControl.props.refreshing).toBe(false);
+    await waitFor(() =>
+      expect(screen.getByTestId('ranking-list').props.refreshControl.props.refreshing).toBe(false),
+    );
   });
 });
