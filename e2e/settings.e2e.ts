@@ -2,7 +2,7 @@
 // chooser, the language surviving a reload, contact mail and review link in new tabs, and the account
 // deletion ending on the login screen. The steps share one page and one signed-in user.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
   PHONE_VIEWPORT,
+  backendSettings,
   alertDialog,
   answerAlert,
   gone,
@@ -20,6 +21,7 @@ import {
   visible,
 } from './journey';
 import { jpegSize } from './jpegSize';
+import { createTestClient } from '../server/testing';
 import { signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 
@@ -42,7 +44,12 @@ let failed = false;
 
 before(async () => {
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    acceptDownloads: true,
+  });
   context.setDefaultTimeout(20000);
   // The store page is outside this machine; a stand-in answers for it.
   await context.route(`${REVIEW_URL}**`, (route) =>
@@ -209,6 +216,89 @@ describe('settings', { timeout: 300000 }, () => {
       await page.getByRole('combobox').selectOption({ label: 'English' });
       await visible(page.getByRole('tab', { name: /Ranking/ }));
       await visible(page.getByText('Earned Points'));
+    }),
+  );
+
+  test(
+    'the export downloads both files with every diary and comment of the user and nothing of others',
+    step('export', async () => {
+      // The browser's own session writes through the backend, past the three-a-day limit of the write screen.
+      const stored = await page.evaluate(() => {
+        const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
+        return key ? localStorage.getItem(key) : null;
+      });
+      const session = JSON.parse(stored ?? '{}') as { access_token: string; refresh_token: string };
+      const { url, anonKey } = backendSettings();
+      const own = createTestClient(url, anonKey);
+      await own.auth.setSession(session);
+      const DAY = 24 * 60 * 60 * 1000;
+      const start = Date.now() - 40 * DAY;
+      const rows = Array.from({ length: 25 }, (_, index) => ({
+        user_id: userId,
+        content: `Export line ${index + 1}`,
+        is_public: index % 4 !== 0,
+        image_url: index % 6 === 0 ? `${url}/storage/v1/object/public/diaries/${userId}/${index}.jpg` : null,
+        category: index % 3 === 0 ? 'nature_environment' : null,
+        created_at: new Date(start + index * 1.6 * DAY).toISOString(),
+      }));
+      const written = await own.from('diaries').insert(rows).select('id');
+      assert.equal(written.error, null);
+      const { data: theirs } = await witness.client
+        .from('diaries')
+        .insert({ user_id: witness.id, content: 'WITNESS diary text', is_public: true })
+        .select('id')
+        .single();
+      const comment = await own
+        .from('comments')
+        .insert({ user_id: userId, diary_id: theirs!.id, content: 'A kind answer' });
+      assert.equal(comment.error, null);
+      const reply = await witness.client
+        .from('comments')
+        .insert({ user_id: witness.id, diary_id: written.data![1].id, content: 'WITNESS reply' });
+      assert.equal(reply.error, null);
+
+      const files: Record<string, string> = {};
+      const downloads = new Promise<void>((resolve) => {
+        page.on('download', (download) => {
+          void download.path().then(async (file) => {
+            files[download.suggestedFilename()] = await readFile(file, 'utf8');
+            if (Object.keys(files).length === 2) resolve();
+          });
+        });
+      });
+      await page.getByRole('button', { name: 'Export my diaries' }).click();
+      await downloads;
+
+      const day = new Date();
+      const base = `kindora-diaries-${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      assert.deepEqual(Object.keys(files).sort(), [`${base}.json`, `${base}.md`]);
+      const markdown = files[`${base}.md`];
+      const json = JSON.parse(files[`${base}.json`]) as {
+        diaries: { content: string; is_public: boolean; image_url: string | null }[];
+        comments: { content: string }[];
+      };
+      assert.deepEqual(
+        json.diaries.map((diary) => diary.content),
+        rows.map((row) => row.content),
+      );
+      assert.equal(json.diaries.filter((diary) => !diary.is_public).length, 7);
+      assert.equal(json.diaries.filter((diary) => diary.image_url).length, 5);
+      assert.deepEqual(
+        json.comments.map((item) => item.content),
+        ['A kind answer'],
+      );
+      for (const row of rows) assert.ok(markdown.includes(`> ${row.content}\n`), row.content);
+      assert.ok(markdown.includes('Nature & Environment'));
+      assert.ok(markdown.includes('> A kind answer'));
+      for (const file of Object.values(files)) {
+        assert.ok(!file.includes('WITNESS'), 'nothing of the other user');
+        assert.ok(!file.includes(witness.id), "not even the other user's id");
+      }
+      const row = page.getByRole('button', { name: 'Export my diaries' });
+      assert.ok(await row.isEnabled());
+      await row.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'export.png') });
     }),
   );
 

@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 22 sections and 262 keys', () => {
-    expect(Object.keys(en)).toHaveLength(22);
-    expect(englishEntries.size).toBe(262);
+  test('English holds 24 sections and 282 keys', () => {
+    expect(Object.keys(en)).toHaveLength(24);
+    expect(englishEntries.size).toBe(282);
   });
 
   test.each(TRANSLATIONS)(

@@ -188,6 +188,15 @@ export const en = {
     musicUpdateSuccess: 'Music settings updated successfully',
     musicUpdateError: 'Failed to update music settings',
     changeAvatar: 'Change profile picture',
+    yourData: 'Your data',
+    exportDiaries: 'Export my diaries',
+    exportError: 'Could not export your diaries. Please try again.',
+    reminder: 'Reminder',
+    dailyReminder: 'Daily reminder',
+    reminderTime: 'Reminder time',
+    reminderPermissionDenied:
+      'Notifications are turned off for Kindora 2. Allow them in your phone settings to get a daily reminder.',
+    reminderError: 'Could not set the reminder. Please try again.',
   },
   blockedUsers: {
     title: 'Blocked Users',
@@ -316,6 +325,22 @@ export const en = {
     other: 'Other',
     selectCategory: 'Select a category (optional)',
     categoryLabel: 'Gratitude Category',
+  },
+  diaryExport: {
+    title: 'Kindora 2 diaries of {{nickname}}',
+    exportedAt: 'Exported on {{date}}',
+    public: 'Public',
+    private: 'Private',
+    photo: 'Photo',
+    counts: '{{likes}} likes · {{comments}} comments',
+    noDiaries: 'No diaries yet.',
+    myComments: 'My comments',
+    onOwnDiary: 'On my diary of {{date}}',
+    onOtherDiary: "On another user's diary",
+  },
+  reminder: {
+    notificationTitle: 'A moment of gratitude',
+    notificationBody: 'What made you smile today? Write it down in Kindora 2.',
   },
   errors: {
     networkError: 'Network error occurred',

@@ -189,6 +189,15 @@ export const ja: Catalogue = {
     musicUpdateSuccess: '音楽の設定を更新しました',
     musicUpdateError: '音楽の設定を更新できませんでした',
     changeAvatar: 'プロフィール画像を変更',
+    yourData: 'あなたのデータ',
+    exportDiaries: '日記をエクスポート',
+    exportError: '日記をエクスポートできませんでした。もう一度お試しください。',
+    reminder: 'リマインダー',
+    dailyReminder: '毎日のリマインダー',
+    reminderTime: 'リマインダーの時刻',
+    reminderPermissionDenied:
+      'Kindora 2 の通知がオフになっています。毎日のリマインダーを受け取るには、端末の設定で通知を許可してください。',
+    reminderError: 'リマインダーを設定できませんでした。もう一度お試しください。',
   },
   blockedUsers: {
     title: 'ブロック中のユーザー',
@@ -317,6 +326,22 @@ export const ja: Catalogue = {
     other: 'その他',
     selectCategory: 'カテゴリーを選択（任意）',
     categoryLabel: '感謝のカテゴリー',
+  },
+  diaryExport: {
+    title: '{{nickname}} さんの Kindora 2 日記',
+    exportedAt: '{{date}} にエクスポート',
+    public: '公開',
+    private: '非公開',
+    photo: '写真',
+    counts: 'いいね {{likes}} 件・コメント {{comments}} 件',
+    noDiaries: 'まだ日記がありません。',
+    myComments: '自分のコメント',
+    onOwnDiary: '{{date}} の自分の日記へ',
+    onOtherDiary: 'ほかのユーザーの日記へ',
+  },
+  reminder: {
+    notificationTitle: '感謝のひととき',
+    notificationBody: '今日はどんなことで笑顔になれましたか？ Kindora 2 に書き留めてみましょう。',
   },
   errors: {
     networkError: 'ネットワークエラーが発生しました',

@@ -10,6 +10,7 @@ import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
 import { readFileBytes } from '../../platform/fileBytes';
 import { pickSquareImage } from '../../platform/imagePicker';
+import { offerTextFile } from '../../platform/fileExport';
 import { resizeToJpeg } from '../../platform/imageResize';
 import type * as Harness from '../renderSignedIn';
 
@@ -17,6 +18,7 @@ jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('../../platform/imageResize', () => ({ resizeToJpeg: jest.fn() }));
 jest.mock('../../platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/fileExport', () => ({ offerTextFile: jest.fn(async () => undefined) }));
 
 // The app reaches the backend through a hop; each test says which of its requests fail or wait, so the
 // refusals are real HTTP answers after the earlier steps went through.
@@ -250,5 +252,46 @@ describe('account deletion stopped half-way', () => {
     expect(likes.data).toEqual([]);
     expect(diaries.data).toHaveLength(1);
     expect(await storedUser(userId)).toMatchObject({ nickname: 'Halfway' });
+  });
+});
+
+describe('export of the diaries', () => {
+  const exportRow = () => screen.getByRole('button', { name: 'Export my diaries' });
+
+  test('the row is busy while gathering, then offers the readable and the moving file', async () => {
+    const userId = await openSettings('Exporter');
+    await supabase.from('diaries').insert({ user_id: userId, content: 'Sunrise run', is_public: false });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    decide = (method, requestPath) =>
+      method === 'GET' && requestPath.startsWith('/rest/v1/diaries') ? held : 'pass';
+
+    fireEvent.press(exportRow());
+    await waitFor(() => expect(exportRow()).toBeDisabled());
+    fireEvent.press(exportRow());
+    release();
+    await waitFor(() => expect(offerTextFile).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(exportRow()).toBeEnabled());
+    const [[mdName, markdown, mdType], [jsonName, json, jsonType]] = jest.mocked(offerTextFile).mock.calls;
+    expect(mdName).toMatch(/^kindora-diaries-\d{4}-\d{2}-\d{2}\.md$/);
+    expect(jsonName).toBe(mdName.replace(/\.md$/, '.json'));
+    expect([mdType, jsonType]).toEqual(['text/markdown', 'application/json']);
+    expect(markdown).toContain('> Sunrise run');
+    expect(JSON.parse(json)).toMatchObject({ user: { id: userId }, diaries: [{ content: 'Sunrise run' }] });
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a refused read shows the error and offers no file', async () => {
+    await openSettings('Refused');
+    refuse('GET', '/rest/v1/comments');
+    fireEvent.press(exportRow());
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Error', 'Could not export your diaries. Please try again.'),
+    );
+    expect(offerTextFile).not.toHaveBeenCalled();
+    expect(loggedMessages()).toEqual(['Error exporting diaries:']);
+    expect(exportRow()).toBeEnabled();
   });
 });

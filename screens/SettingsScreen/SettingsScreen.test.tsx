@@ -84,6 +84,7 @@ describe('what the screen shows', () => {
       'Music Settings',
       'Privacy',
       'Support',
+      'Your data',
       'Dangerous Actions',
     ];
     const titles = screen.getAllByRole('heading').map((heading) => heading.props.children as string);

@@ -10,8 +10,11 @@ import { config } from '../../backend/config';
 import { currentLanguage, switchLanguage, translate, useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { pickSquareImage } from '../../platform/imagePicker';
+import { offerTextFile } from '../../platform/fileExport';
 import { canOpenUrl, openUrl } from '../../platform/links';
 import { composeMail, isMailAvailable } from '../../platform/mail';
+import { gatherDiaryExport } from '../../services/diaryExport';
+import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from '../../services/diaryExportFiles';
 import { AVATAR_PICKER_QUALITY, avatarUrlAfterLoadError, freshAvatarUrl, uploadAvatar } from './avatarUpload';
 import { contactMailBody } from './contactMail';
 import { DeleteAccountButton } from './DeleteAccountButton';
@@ -45,6 +48,7 @@ export function SettingsScreen() {
   const [musicEnabled, setMusicEnabled] = useState(() => user?.background_music_enabled ?? true);
   const [avatarBusy, setAvatarBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const [exporting, setExporting] = useState(false);
 
   // Handlers that outlive an await read the record as it is then, not as it was drawn.
   const userRef = useRef(user);
@@ -54,6 +58,7 @@ export function SettingsScreen() {
   // Alert buttons keep the handlers of the draw that opened them, so the guards read refs.
   const avatarBusyRef = useRef(false);
   const deletingRef = useRef(false);
+  const exportingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -160,6 +165,28 @@ export function SettingsScreen() {
     }
   };
 
+  // Both files are made before either is offered, so a failed read leaves no partial file.
+  const handleExportDiaries = async () => {
+    const current = userRef.current;
+    if (!current || exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      const now = new Date();
+      const data = await gatherDiaryExport({ id: current.id, nickname: current.nickname }, now);
+      const markdown = diaryExportMarkdown(data, translate, currentLanguage());
+      const json = diaryExportJson(data);
+      await offerTextFile(diaryExportFileName(now, 'md'), markdown, 'text/markdown');
+      await offerTextFile(diaryExportFileName(now, 'json'), json, 'application/json');
+    } catch (error) {
+      console.error('Error exporting diaries:', error);
+      showAlert(translate('common.error'), translate('settings.exportError'));
+    } finally {
+      exportingRef.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  };
+
   const confirmDeleteAccount = () => {
     showAlert(translate('settings.finalConfirmTitle'), translate('settings.finalConfirmMessage'), [
       { text: translate('common.cancel'), style: 'cancel' },
@@ -246,6 +273,15 @@ export function SettingsScreen() {
       <SettingsSection title={t('settings.support')}>
         <MenuRow icon="mail-outline" label={t('settings.contact')} onPress={() => void handleContact()} />
         <MenuRow icon="star-outline" label={t('settings.review')} onPress={() => void handleReview()} />
+      </SettingsSection>
+
+      <SettingsSection title={t('settings.yourData')}>
+        <MenuRow
+          icon="download-outline"
+          label={t('settings.exportDiaries')}
+          busy={exporting}
+          onPress={() => void handleExportDiaries()}
+        />
       </SettingsSection>
 
       <SettingsSection title={t('settings.dangerousActions')}>
