@@ -63,12 +63,19 @@ export function WaveAnimation({ height = 120, colors = DEFAULT_COLORS, opacity =
   const [progress] = useState(() => CYCLES.map(() => new Animated.Value(0)));
 
   useEffect(() => {
-    // Each loop runs entirely inside the animation system; we only start and stop it.
+    // Each loop runs entirely inside the animation system; we only start and stop it. An endless
+    // decoration is no interaction: counted as one (the default without the native driver, as in the
+    // browser), it would hold back every list's deferred drawing of further rows for as long as it runs.
     const loops = CYCLES.map(({ duration, delay }, index) =>
       Animated.sequence([
         Animated.delay(delay),
         Animated.loop(
-          Animated.timing(progress[index], { toValue: 1, duration, useNativeDriver: USE_NATIVE_DRIVER }),
+          Animated.timing(progress[index], {
+            toValue: 1,
+            duration,
+            useNativeDriver: USE_NATIVE_DRIVER,
+            isInteraction: false,
+          }),
         ),
       ]),
     );

@@ -57,6 +57,7 @@ export function DiaryDetailBody({ diary, isLiked, likesCount, commentsCount, onL
         <View
           style={styles.action}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={translate('diary.commentsCount', { count: commentsCount })}
         >
           <Icon name="chatbubble-outline" size={20} color={palette.textSecondary} />

@@ -1,0 +1,48 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
+import type { BackendHop } from '../../backend/testing';
+import { showAlert } from '../../platform/alert';
+import { writeTestDiaries } from '../../services/writeTestDiary';
+import type * as Harness from '../renderSignedIn';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+// The app reaches the backend through a hop that refuses every new comment and every new like.
+let hop: BackendHop;
+let harness: typeof Harness;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  hop = await startBackendHop((method, requestPath) =>
+    method === 'POST' && /^\/rest\/v1\/(comments|likes)/.test(requestPath) ? 'fail' : 'pass',
+  );
+  pointAppAt(hop.url);
+  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+});
+
+afterAll(async () => {
+  await hop.close();
+});
+
+test('a refused comment keeps its text and alerts; a refused like changes nothing and says nothing', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const writer = await signUpTestUser('Writer');
+  const [diaryId] = await writeTestDiaries(writer, ['Snow day']);
+  await harness.signInApp('Reader');
+  await harness.renderSignedIn();
+  act(() => harness.navigationRef.navigate('DiaryDetail', { diaryId }));
+
+  const input = await screen.findByLabelText('Enter comment...');
+  fireEvent.changeText(input, 'Stay warm');
+  fireEvent.press(screen.getByRole('button', { name: 'Post' }));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to post comment'));
+  expect(errors).toHaveBeenCalledWith('Error posting comment:', expect.anything());
+  expect(screen.getByLabelText('Enter comment...').props.value).toBe('Stay warm');
+  expect(screen.getByRole('button', { name: 'Post' })).toBeEnabled();
+
+  fireEvent.press(screen.getByLabelText('0 likes'));
+  await waitFor(() => expect(errors).toHaveBeenCalledWith('Error toggling like:', expect.anything()));
+  expect(screen.getByLabelText('0 likes')).not.toBeSelected();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+});
