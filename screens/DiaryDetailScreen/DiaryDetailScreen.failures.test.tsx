@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
 import type { BackendHop } from '../../backend/testing';
 import { showAlert } from '../../platform/alert';
 import { writeTestDiaries } from '../../services/writeTestDiary';
 import type * as Harness from '../renderSignedIn';
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

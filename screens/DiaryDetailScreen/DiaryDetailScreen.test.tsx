@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
@@ -9,6 +9,9 @@ import { showAlert } from '../../platform/alert';
 import { clearBlockedUsersCache } from '../../services/blockList';
 import { writeTestDiaries } from '../../services/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '../../backend/supabase';
 import { signUpTestUser } from '../../backend/testing';
 import { writeTestDiaries } from '../../services/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '../../backend/supabase';
@@ -9,6 +9,9 @@ import { getFirstLanguageCode } from '../../platform/locales';
 import { clearBlockedUsersCache } from '../../services/blockList';
 import { writeTestDiaries } from '../../services/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+
+// Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
@@ -64,7 +67,7 @@ function reachEnd() {
 /** Scrolls to the end until the list holds `expected` rows; the feed spaces its loads a second apart. */
 async function scrollUntil(expected: number) {
   reachEnd();
-  await waitFor(() => expect(heldRows()).toBe(expected), { timeout: 5000 });
+  await waitFor(() => expect(heldRows()).toBe(expected), { timeout: 8000 });
 }
 
 function pressAlertButton(text: string) {
