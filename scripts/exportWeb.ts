@@ -39,7 +39,7 @@ function run(
   });
 }
 
-async function bundleHolds(outputDir: string, text: string): Promise<boolean> {
+export async function bundleHolds(outputDir: string, text: string): Promise<boolean> {
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const files = await readdir(jsDir).catch(() => [] as string[]);
   for (const file of files) {
@@ -48,16 +48,43 @@ async function bundleHolds(outputDir: string, text: string): Promise<boolean> {
   return false;
 }
 
-/** Exports the web app into outputDir. Metro's transform cache keeps EXPO_PUBLIC_ values that were
- * inlined before, so the build clears it and then checks that the settings reached the bundle. */
+/** Exports the web app into outputDir and checks that every setting reached the bundle. The bundler's
+ * cache is keyed on the settings (metro.config.js); the check catches a build that still ships others. */
 export async function exportWeb(outputDir: string, settings: WebBuildSettings): Promise<void> {
-  const env = { ...process.env, ...appEnvironment(settings), CI: '1' };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const appSettings = appEnvironment(settings);
+  const env = { ...process.env, ...appSettings, CI: '1' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const { code, output } = await run('npx', args, env);
   if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`);
-  for (const value of [settings.supabaseUrl, settings.supabaseAnonKey]) {
+  for (const [name, value] of Object.entries(appSettings)) {
     if (!(await bundleHolds(outputDir, value))) {
-      throw new Error(`The web build does not carry the backend setting ${value.slice(0, 40)}`);
+      throw new Error(`The web build does not carry ${name} as set (${value.slice(0, 40)}): not shipped`);
     }
   }
+}
+
+const BUILD_SETTINGS = [
+  'EXPO_PUBLIC_SUPABASE_URL',
+  'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  'EXPO_PUBLIC_SUPPORT_EMAIL',
+  'EXPO_PUBLIC_STORE_REVIEW_URL',
+] as const;
+
+/** npm run export:web [-- <output folder>]: every setting from the environment, none made up. */
+async function main(): Promise<void> {
+  const outputDir = path.resolve(process.argv[2] ?? 'dist');
+  const missing = BUILD_SETTINGS.filter((name) => !process.env[name]?.trim());
+  if (missing.length > 0) throw new Error(`Set ${missing.join(', ')} for the web build.`);
+  const [supabaseUrl, supabaseAnonKey, supportEmail, storeReviewUrl] = BUILD_SETTINGS.map(
+    (name) => process.env[name] ?? '',
+  );
+  await exportWeb(outputDir, { supabaseUrl, supabaseAnonKey, supportEmail, storeReviewUrl });
+  console.log(`Web build in ${outputDir}, for the backend at ${supabaseUrl}`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

@@ -2,8 +2,7 @@
 // then the Expo dev server for the web on 127.0.0.1:8081 pointing at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readSettings } from '../server/config';
 import { startServer } from '../server/startServer';
@@ -27,18 +26,8 @@ async function seedIfEmpty(db: Database): Promise<void> {
   console.log('Demo data loaded from supabase/seed.sql');
 }
 
-/** Metro keeps inlined EXPO_PUBLIC_ values in its cache: clear it when the settings changed since last start. */
-async function settingsChanged(env: Record<string, string>): Promise<boolean> {
-  const stampPath = path.join(rootDir, '.expo', 'web-settings.sha256');
-  const stamp = createHash('sha256').update(JSON.stringify(env)).digest('hex');
-  const previous = await readFile(stampPath, 'utf8').catch(() => null);
-  if (previous === stamp) return false;
-  await mkdir(path.dirname(stampPath), { recursive: true });
-  await writeFile(stampPath, stamp);
-  return true;
-}
-
-function startExpo(env: Record<string, string>, clear: boolean): ChildProcess {
+// The bundler's cache is keyed on the EXPO_PUBLIC_ values (metro.config.js): no clearing needed.
+function startExpo(env: Record<string, string>): ChildProcess {
   // Without a terminal there is nobody to open a browser for; the address is printed either way.
   const interactive = process.stdout.isTTY === true;
   const args = [
@@ -47,7 +36,6 @@ function startExpo(env: Record<string, string>, clear: boolean): ChildProcess {
     String(WEB_PORT),
     '--localhost',
     ...(interactive ? ['--web'] : []),
-    ...(clear ? ['--clear'] : []),
   ];
   // The CLI itself, not npx: Ctrl-C must reach the process that holds the port.
   const expoBin = path.join(rootDir, 'node_modules', '.bin', 'expo');
@@ -92,7 +80,7 @@ async function main(): Promise<void> {
   }
 
   const env = appEnvironment({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
-  expo = startExpo(env, await settingsChanged(env));
+  expo = startExpo(env);
   expo.on('exit', (code) => {
     if (!stopping) {
       console.error(`The Expo dev server stopped (exit ${code ?? 'signal'})`);
