@@ -94,7 +94,8 @@ describe('LikedUsersModal', () => {
     const onClose = jest.fn();
     render(<LikedUsersModal visible diaryId="" onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    fireEvent.press(screen.getByTestId('liked-users-backdrop'));
+    // Hidden from assistive tools on purpose: the close button is their way out.
+    fireEvent.press(screen.getByTestId('liked-users-backdrop', { includeHiddenElements: true }));
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
     expect(onClose).toHaveBeenCalledTimes(3);
   });

@@ -63,7 +63,9 @@ export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalPr
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel={translate('common.close')}
+          // A pointer's way out; assistive tools and the keyboard have the close button and Escape.
+          aria-hidden
+          focusable={false}
           testID="liked-users-backdrop"
         >
           <BlurView intensity={80} style={StyleSheet.absoluteFill} />
