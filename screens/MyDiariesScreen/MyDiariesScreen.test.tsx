@@ -99,6 +99,21 @@ describe('my diaries', () => {
     await screen.findByText('Fresh one');
   });
 
+  test('a first page too short to fill the list loads the next without a scroll', async () => {
+    const userId = await signInApp('Short');
+    await writeDiaries(
+      userId,
+      Array.from({ length: 11 }, (_, index) => label(index + 1)),
+    );
+    await renderSignedIn();
+    await screen.findByText(label(11));
+    const list = screen.getByTestId('my-diaries-list');
+    // Ten short rows laid out in a tall view: the end is already in sight.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
+    fireEvent(list, 'contentSizeChange', 390, 700);
+    await screen.findByText(label(1));
+  });
+
   test('the like control lists who liked the diary, and the edit control opens the edit screen', async () => {
     const userId = await signInApp('Liked writer');
     await writeDiaries(userId, ['Shared sunset']);
