@@ -107,11 +107,17 @@ describe('my diaries', () => {
     );
     await renderSignedIn();
     await screen.findByText(label(11));
-    const list = screen.getByTestId('my-diaries-list');
-    // Ten short rows laid out in a tall view: the end is already in sight.
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
-    fireEvent(list, 'contentSizeChange', 390, 700);
-    await screen.findByText(label(1));
+    // Ten short rows laid out in a tall view: the end is already in sight. The list reports its layout
+    // after every change of rows, as a device does (a reset on a user record change redraws them).
+    await waitFor(
+      () => {
+        const list = screen.getByTestId('my-diaries-list');
+        fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
+        fireEvent(list, 'contentSizeChange', 390, 700);
+        expect(screen.getByText(label(1))).toBeTruthy();
+      },
+      { timeout: 5000 },
+    );
   });
 
   test('the like control lists who liked the diary, and the edit control opens the edit screen', async () => {
