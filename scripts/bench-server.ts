@@ -63,6 +63,12 @@ async function measure(runs: (() => Promise<void>)[]): Promise<Stats[]> {
   });
 }
 
+// Seeded users 4, 8, … write in Japanese, the feed read here.
+const LEFT_OUT_WRITERS = Array.from(
+  { length: 20 },
+  (_, i) => `00000000-0000-4000-8000-${(4 * (i + 1)).toString(16).padStart(12, '0')}`,
+);
+
 const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
 
 type Statement = { sql: string; params: readonly unknown[] | undefined };
@@ -181,6 +187,22 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
             .eq('is_public', true)
             .eq('user.locale', 'ja')
             .order('created_at', { ascending: false })
+            .range(0, 9);
+          if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
+        },
+      ],
+      [
+        // As the feed sends it: ties broken by id, and the reader's blocked writers left out (20 here).
+        'public feed page, 20 writers left out',
+        async () => {
+          const { data, error: e } = await client
+            .from('diaries')
+            .select(FEED_SELECT, { count: 'exact' })
+            .eq('is_public', true)
+            .eq('user.locale', 'ja')
+            .notIn('user_id', LEFT_OUT_WRITERS)
+            .order('created_at', { ascending: false })
+            .order('id', { ascending: false })
             .range(0, 9);
           if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
         },
