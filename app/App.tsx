@@ -5,10 +5,12 @@ import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
+import { useReminderTaps } from './useReminderTaps';
 
 export function App() {
   // The session is read while the texts load; the screens wait for the texts.
   const textsReady = useTextsReady();
+  useReminderTaps();
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

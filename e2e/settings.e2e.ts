@@ -141,6 +141,10 @@ describe('settings', { timeout: 300000 }, () => {
         .eq('nickname', NICKNAME);
       userId = (data as { id: string }[])[0].id;
 
+      // A closed tab can promise no reminder: the browser shows no reminder row.
+      assert.equal(await page.getByText('Daily reminder').count(), 0);
+      assert.equal(await page.getByRole('heading', { name: 'Reminder', exact: true }).count(), 0);
+
       // Leaving a field by clicking another would make the alert's OK leave that one too, and save again.
       const nickname = page.getByLabel('Nickname', { exact: true });
       // Emptied first: a fill that races a redraw can lose its selection, and the 12-character cap then

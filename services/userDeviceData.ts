@@ -1,7 +1,11 @@
+import { clearDailyReminder } from './dailyReminder';
 import { clearDiaryDraft } from './diaryDraft';
 
 // Everything the device keeps for one signed-in user, one cleanup per kind of data.
-const USER_DEVICE_DATA_CLEANUPS: readonly ((userId: string) => Promise<void>)[] = [clearDiaryDraft];
+const USER_DEVICE_DATA_CLEANUPS: readonly ((userId: string) => Promise<void>)[] = [
+  clearDiaryDraft,
+  clearDailyReminder,
+];
 
 /** Removes what the device keeps for this user, on sign-out and account deletion; never throws. */
 export async function clearUserDeviceData(userId: string): Promise<void> {

@@ -4,10 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 type DiaryWriter = { client: Pick<SupabaseClient, 'from'>; userId: string };
 
 /** For backend-backed tests: a public diary written by the given user through their own client; its id. */
-export async function writeTestDiary(
-  writer: DiaryWriter,
-  content: string,
-): Promise<string> {
+export async function writeTestDiary(writer: DiaryWriter, content: string): Promise<string> {
   const { data, error } = await writer.client
     .from('diaries')
     .insert({ user_id: writer.userId, content, is_public: true })

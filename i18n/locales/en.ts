@@ -194,6 +194,8 @@ export const en = {
     reminder: 'Reminder',
     dailyReminder: 'Daily reminder',
     reminderTime: 'Reminder time',
+    reminderHour: 'Hour',
+    reminderMinute: 'Minute',
     reminderPermissionDenied:
       'Notifications are turned off for Kindora 2. Allow them in your phone settings to get a daily reminder.',
     reminderError: 'Could not set the reminder. Please try again.',

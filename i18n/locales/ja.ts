@@ -195,6 +195,8 @@ export const ja: Catalogue = {
     reminder: 'リマインダー',
     dailyReminder: '毎日のリマインダー',
     reminderTime: 'リマインダーの時刻',
+    reminderHour: '時',
+    reminderMinute: '分',
     reminderPermissionDenied:
       'Kindora 2 の通知がオフになっています。毎日のリマインダーを受け取るには、端末の設定で通知を許可してください。',
     reminderError: 'リマインダーを設定できませんでした。もう一度お試しください。',

@@ -195,6 +195,8 @@ export const zhCN: Catalogue = {
     reminder: '提醒',
     dailyReminder: '每日提醒',
     reminderTime: '提醒时间',
+    reminderHour: '时',
+    reminderMinute: '分',
     reminderPermissionDenied: 'Kindora 2 的通知已关闭。请在手机设置中允许通知，才能收到每日提醒。',
     reminderError: '无法设置提醒，请重试。',
   },

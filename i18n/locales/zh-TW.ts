@@ -195,6 +195,8 @@ export const zhTW: Catalogue = {
     reminder: '提醒',
     dailyReminder: '每日提醒',
     reminderTime: '提醒時間',
+    reminderHour: '時',
+    reminderMinute: '分',
     reminderPermissionDenied: 'Kindora 2 的通知已關閉。請到手機設定中允許通知，才能收到每日提醒。',
     reminderError: '無法設定提醒，請再試一次。',
   },

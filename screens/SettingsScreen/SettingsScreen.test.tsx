@@ -14,6 +14,7 @@ import { pickSquareImage } from '../../platform/imagePicker';
 import { resizeToJpeg } from '../../platform/imageResize';
 import { canOpenUrl, openUrl } from '../../platform/links';
 import { composeMail, isMailAvailable } from '../../platform/mail';
+import { requestReminderPermission, scheduleDailyReminder } from '../../platform/reminder';
 import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
 import type { UserUpdate } from '../../backend/types';
 
@@ -25,6 +26,13 @@ jest.mock('../../platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 jest.mock('../../platform/mail', () => ({ isMailAvailable: jest.fn(), composeMail: jest.fn() }));
 jest.mock('../../platform/links', () => ({ canOpenUrl: jest.fn(), openUrl: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/reminder', () => ({
+  REMINDER_AVAILABLE: true,
+  requestReminderPermission: jest.fn(),
+  scheduleDailyReminder: jest.fn(async () => undefined),
+  cancelDailyReminder: jest.fn(async () => undefined),
+  watchReminderTaps: jest.fn(() => () => undefined),
+}));
 
 // An 80 × 80 JPEG, as the resizer would leave it.
 const avatar = readFileSync(path.join(__dirname, 'fixtures', 'avatar.jpg'));
@@ -72,6 +80,7 @@ beforeEach(() => {
   jest.mocked(readFileBytes).mockImplementation(async () => avatarBytes());
   jest.mocked(isMailAvailable).mockResolvedValue(true);
   jest.mocked(canOpenUrl).mockResolvedValue(true);
+  jest.mocked(requestReminderPermission).mockResolvedValue(true);
 });
 
 describe('what the screen shows', () => {
@@ -82,6 +91,7 @@ describe('what the screen shows', () => {
       'Statistics',
       'Language',
       'Music Settings',
+      'Reminder',
       'Privacy',
       'Support',
       'Your data',
@@ -224,6 +234,41 @@ describe('profile, language and music', () => {
     );
     expect(screen.getByRole('switch', { name: 'Background Music' }).props.value).toBe(true);
     expect((await storedUser(userId)).background_music_enabled).toBe(true);
+  });
+});
+
+describe('daily reminder', () => {
+  const reminderSwitch = () => screen.getByRole('switch', { name: 'Daily reminder' });
+
+  test('a time picked from the sheet is the one the switch then schedules', async () => {
+    await openSettings('Remi');
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Reminder time: / })).toBeTruthy());
+    expect(reminderSwitch().props.value).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: /^Reminder time: / }));
+    fireEvent(screen.getByLabelText('Hour'), 'valueChange', 7);
+    fireEvent(screen.getByLabelText('Minute'), 'valueChange', 45);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(scheduleDailyReminder).not.toHaveBeenCalled();
+
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await waitFor(() => expect(scheduleDailyReminder).toHaveBeenCalledTimes(1));
+    expect(scheduleDailyReminder).toHaveBeenCalledWith(expect.objectContaining({ hour: 7, minute: 45 }));
+    expect(reminderSwitch().props.value).toBe(true);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a refused permission turns the switch back and says why', async () => {
+    jest.mocked(requestReminderPermission).mockResolvedValue(false);
+    await openSettings('Nope');
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Daily reminder',
+        'Notifications are turned off for Kindora 2. Allow them in your phone settings to get a daily reminder.',
+      ),
+    );
+    expect(reminderSwitch().props.value).toBe(false);
+    expect(scheduleDailyReminder).not.toHaveBeenCalled();
   });
 });
 

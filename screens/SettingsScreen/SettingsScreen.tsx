@@ -13,6 +13,9 @@ import { pickSquareImage } from '../../platform/imagePicker';
 import { offerTextFile } from '../../platform/fileExport';
 import { canOpenUrl, openUrl } from '../../platform/links';
 import { composeMail, isMailAvailable } from '../../platform/mail';
+import { REMINDER_AVAILABLE } from '../../platform/reminder';
+import { applyReminderChoice, DEFAULT_REMINDER, loadReminderChoice } from '../../services/dailyReminder';
+import type { ReminderChoice } from '../../services/dailyReminder';
 import { gatherDiaryExport } from '../../services/diaryExport';
 import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from '../../services/diaryExportFiles';
 import { AVATAR_PICKER_QUALITY, avatarUrlAfterLoadError, freshAvatarUrl, uploadAvatar } from './avatarUpload';
@@ -21,6 +24,7 @@ import { DeleteAccountButton } from './DeleteAccountButton';
 import { LanguagePicker } from './LanguagePicker';
 import { MenuRow } from './MenuRow';
 import { ProfileForm } from './ProfileForm';
+import { ReminderRow } from './ReminderRow';
 import { SettingsSection } from './SettingsSection';
 import { SwitchRow } from './SwitchRow';
 
@@ -49,6 +53,8 @@ export function SettingsScreen() {
   const [avatarBusy, setAvatarBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const [reminder, setReminder] = useState<ReminderChoice>(DEFAULT_REMINDER);
+  const [reminderBusy, setReminderBusy] = useState(false);
 
   // Handlers that outlive an await read the record as it is then, not as it was drawn.
   const userRef = useRef(user);
@@ -66,6 +72,40 @@ export function SettingsScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // The reminder is kept on the device per user; read once, as the other values are.
+  const userId = user?.id;
+  useEffect(() => {
+    if (!REMINDER_AVAILABLE || !userId) return undefined;
+    let active = true;
+    void loadReminderChoice(userId).then((stored) => {
+      if (active) setReminder(stored);
+    });
+    return () => {
+      active = false;
+    };
+  }, [userId]);
+
+  const changeReminder = async (next: ReminderChoice) => {
+    const current = userRef.current;
+    if (!current) return;
+    const previous = reminder;
+    setReminder(next);
+    setReminderBusy(true);
+    try {
+      const outcome = await applyReminderChoice(current.id, next);
+      if (outcome === 'denied') {
+        setReminder({ ...next, enabled: false });
+        showAlert(translate('settings.dailyReminder'), translate('settings.reminderPermissionDenied'));
+      }
+    } catch (error) {
+      console.error('Error changing reminder:', error);
+      setReminder(previous);
+      showAlert(translate('common.error'), translate('settings.reminderError'));
+    } finally {
+      if (mounted.current) setReminderBusy(false);
+    }
+  };
 
   const handlePickImage = async () => {
     const current = userRef.current;
@@ -261,6 +301,19 @@ export function SettingsScreen() {
           onChange={(value) => void handleMusicToggle(value)}
         />
       </SettingsSection>
+
+      {REMINDER_AVAILABLE ? (
+        <SettingsSection title={t('settings.reminder')}>
+          <ReminderRow
+            enabled={reminder.enabled}
+            hour={reminder.hour}
+            minute={reminder.minute}
+            busy={reminderBusy}
+            onToggle={(enabled) => void changeReminder({ ...reminder, enabled })}
+            onTimeChange={(hour, minute) => void changeReminder({ ...reminder, hour, minute })}
+          />
+        </SettingsSection>
+      ) : null}
 
       <SettingsSection title={t('settings.privacySettings')}>
         <MenuRow
