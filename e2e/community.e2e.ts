@@ -241,7 +241,7 @@ describe('community', { timeout: 300000 }, () => {
   );
 
   test(
-    'blocking a writer from the card menu removes their diaries and their comments',
+    'blocking from the card menu removes the writer’s diaries and comments; a like in the detail reaches the feed',
     step('block', async () => {
       await akiCardButton(/Block this user/).click();
       await page
@@ -256,8 +256,18 @@ describe('community', { timeout: 300000 }, () => {
       await visible(page.getByText(BEA_ON_BEA, { exact: true }));
       assert.equal(await page.getByText(AKI_ON_BEA).count(), 0, 'the blocked writer’s comment is hidden');
       await visible(page.getByLabel('1 comments'));
+      // Opened from the card itself: nothing takes the focus.
+      await page.waitForTimeout(800);
+      assert.notEqual(
+        await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+        'Enter comment...',
+      );
+
+      // A like in the detail shows on the card when the feed reloads on the way back.
+      await page.getByRole('button', { name: '0 likes' }).filter({ visible: true }).click();
+      await visible(page.getByRole('button', { name: '1 likes' }));
       await goBack();
-      await visible(page.getByText(beaWalk(0), { exact: true }));
+      await visible(cardWith(page, beaWalk(0), page.getByRole('button', { name: '1 likes' })));
       assert.equal(await page.getByText(AKI_PUBLIC).count(), 0, 'still gone after the reload');
     }),
   );
