@@ -25,7 +25,7 @@ import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
 import { createTestClient } from '../server/testing';
 import type { Database } from '../server/types';
-import { DIARIES, FEED_SELECT, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
+import { DIARIES, FEED_SELECT, USERS, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
 
 const SMALL_DIARIES = 10_000;
 const WARMUP = 100;
@@ -70,6 +70,65 @@ const LEFT_OUT_WRITERS = Array.from(
 );
 
 const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
+const NOTIFICATIONS_SELECT =
+  '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)';
+
+type Plan = { backend: string; diaries: number; request: string; plan: string[] };
+const plans: Plan[] = [];
+
+/**
+ * Five notifications for every user from their neighbours, and 300 for the benchmark's user, half of
+ * them unread; each names a diary of its recipient where there is one.
+ */
+async function seedNotifications(db: Database, me: string): Promise<void> {
+  await db.exec(`
+    set session_replication_role = replica;
+    insert into public.notifications (user_id, type, from_user_id, diary_id, is_read, created_at)
+      select u.id, case when k % 2 = 0 then 'like' else 'comment' end, f.id,
+             (select d.id from public.diaries d where d.user_id = u.id limit 1), k % 3 = 0,
+             now() - k * interval '1 hour'
+      from (select id, row_number() over (order by id) n from public.users) u
+      join (select id, row_number() over (order by id) n from public.users) f on f.n = u.n % ${USERS} + 1
+      cross join generate_series(1, 5) k;
+    insert into public.notifications (user_id, type, from_user_id, diary_id, is_read, created_at)
+      select '${me}', case when k % 2 = 0 then 'like' else 'comment' end, f.id,
+             (select d.id from public.diaries d where d.user_id = '${me}' order by d.created_at limit 1), k % 2 = 0,
+             now() - k * interval '1 minute'
+      from generate_series(1, 300) k
+      join (select id, row_number() over (order by id) n from public.users) f on f.n = k;
+    set session_replication_role = origin;
+    analyze public.notifications;`);
+}
+
+/**
+ * The plan of a request's main statement as the caller runs it: its recorded settings first, then
+ * EXPLAIN of its last statement, in a transaction rolled back.
+ */
+async function explain(db: Database, statements: Statement[]): Promise<string[]> {
+  const main = statements[statements.length - 1];
+  if (!main) return [];
+  const lines: string[] = [];
+  await db
+    .transaction(async (tx) => {
+      for (const s of statements.slice(0, -1)) await tx.query(s.sql, s.params);
+      const result = await tx.query(`explain ${main.sql}`, main.params);
+      for (const row of result.rows) lines.push(String(Object.values(row)[0]));
+      throw new Error('rollback');
+    })
+    .catch((error: unknown) => {
+      if (!(error instanceof Error && error.message === 'rollback')) throw error;
+    });
+  return lines;
+}
+
+/** The scans and sorts of a plan, in order: what decides whether the indexes are used. */
+function planShape(lines: string[]): string {
+  return lines
+    .map((line) => /(Index Only Scan|Index Scan|Bitmap Index Scan|Seq Scan|Sort|Top-N)[^(]*/.exec(line)?.[0])
+    .filter((step): step is string => !!step)
+    .map((step) => step.trim())
+    .join('; ');
+}
 
 type Statement = { sql: string; params: readonly unknown[] | undefined };
 
@@ -108,14 +167,14 @@ function recording(db: Database): { db: Database; record<T>(run: () => Promise<T
   };
 }
 
-/** The recorded statements again, in one read-only transaction, through the embedded database. */
-function replay(db: Database, statements: Statement[]): () => Promise<void> {
+/** The recorded statements again, in one transaction (read-only for reads), through the embedded database. */
+function replay(db: Database, statements: Statement[], readOnly: boolean): () => Promise<void> {
   return () =>
     db.transaction(
       async (tx) => {
         for (const s of statements) await tx.query(s.sql, s.params);
       },
-      { readOnly: true },
+      { readOnly },
     );
 }
 
@@ -126,19 +185,23 @@ function prepared(s: Statement): pg.QueryConfig {
 }
 
 /** The recorded statements on a connection of their own, one answer awaited after another. */
-function replaySequential(client: pg.Client, statements: Statement[]): () => Promise<void> {
+function replaySequential(
+  client: pg.Client,
+  statements: Statement[],
+  readOnly: boolean,
+): () => Promise<void> {
   return async () => {
-    await client.query('begin isolation level read committed read only');
+    await client.query(`begin isolation level read committed${readOnly ? ' read only' : ''}`);
     for (const s of statements) await client.query(prepared(s));
     await client.query('commit');
   };
 }
 
 /** The same, written at once on a pipelining connection: one round trip. */
-function replayPipelined(client: pg.Client, statements: Statement[]): () => Promise<void> {
+function replayPipelined(client: pg.Client, statements: Statement[], readOnly: boolean): () => Promise<void> {
   return async () => {
     await Promise.all([
-      client.query('begin isolation level read committed read only'),
+      client.query(`begin isolation level read committed${readOnly ? ' read only' : ''}`),
       ...statements.map((s) => client.query(prepared(s))),
       client.query('commit'),
     ]);
@@ -176,8 +239,10 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     for (let i = 0; i < 25; i++) {
       await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
     }
+    await seedNotifications(server.db, me);
 
-    const requests: [string, () => Promise<void>][] = [
+    // name, request, whether it only reads
+    const requests: [string, () => Promise<void>, boolean][] = [
       [
         'public feed page',
         async () => {
@@ -190,6 +255,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
             .range(0, 9);
           if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
         },
+        true,
       ],
       [
         // As the feed sends it: ties broken by id, and the reader's blocked writers left out (20 here).
@@ -218,18 +284,59 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
             .range(0, 9);
           if (e || data?.length !== 10) throw new Error(`home request failed: ${JSON.stringify(e)}`);
         },
+        true,
+      ],
+      [
+        'ranking',
+        async () => {
+          const { data, error: e } = await client
+            .from('public_user_profiles')
+            .select('*')
+            .order('points', { ascending: false })
+            .limit(100);
+          if (e || data?.length !== 100) throw new Error(`ranking request failed: ${JSON.stringify(e)}`);
+        },
+        true,
+      ],
+      [
+        'notifications',
+        async () => {
+          const { data, error: e } = await client
+            .from('notifications')
+            .select(NOTIFICATIONS_SELECT)
+            .eq('user_id', me)
+            .order('created_at', { ascending: false })
+            .limit(50);
+          if (e || data?.length !== 50) throw new Error(`notifications request failed: ${JSON.stringify(e)}`);
+        },
+        true,
+      ],
+      [
+        'notifications mark read',
+        async () => {
+          const { error: e } = await client
+            .from('notifications')
+            .update({ is_read: true })
+            .eq('user_id', me)
+            .eq('is_read', false);
+          if (e) throw new Error(`mark-read request failed: ${JSON.stringify(e)}`);
+        },
+        false,
       ],
     ];
     const direct = databaseUrl
       ? { sequential: await connect(databaseUrl, false), pipelined: await connect(databaseUrl, true) }
       : null;
     const runStage = async (diaries: number) => {
-      for (const [request, http] of requests) {
+      for (const [request, http, readOnly] of requests) {
         const statements = await database.record(http);
+        plans.push({ backend: label, diaries, request, plan: await explain(database.db, statements) });
         const sql = direct
-          ? replaySequential(direct.sequential, statements)
-          : replay(database.db, statements);
-        const runs = direct ? [http, sql, replayPipelined(direct.pipelined, statements)] : [http, sql];
+          ? replaySequential(direct.sequential, statements, readOnly)
+          : replay(database.db, statements, readOnly);
+        const runs = direct
+          ? [http, sql, replayPipelined(direct.pipelined, statements, readOnly)]
+          : [http, sql];
         const [httpStats, sqlStats, pipelined] = await measure(runs);
         rows.push({
           backend: label,
@@ -270,6 +377,12 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
   return rows;
 }
 
+function printPlans(): void {
+  console.log('\n| backend | diaries | request | scans and sorts of the plan |');
+  console.log('|---|---:|---|---|');
+  for (const p of plans) console.log(`| ${p.backend} | ${p.diaries} | ${p.request} | ${planShape(p.plan)} |`);
+}
+
 function printTable(rows: Row[]): void {
   const ms = (n: number) => n.toFixed(2);
   console.log(
@@ -308,6 +421,7 @@ async function main(): Promise<void> {
     cluster?.stop();
   }
   printTable(rows);
+  printPlans();
 }
 
 main().catch((error: unknown) => {

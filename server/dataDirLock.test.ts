@@ -16,7 +16,7 @@ function deadPid(): number {
 
 /** A real `npm run server` process on dataDir; resolves once it answers. */
 async function spawnServer(dataDir: string, migrationsDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(rootDir, 'server', 'main.ts')], {
+  const child = spawn(process.execPath, [path.join(rootDir, 'server', 'launch.mjs')], {
     cwd: rootDir,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', MIGRATIONS_DIR: migrationsDir },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,9 +10,25 @@ function quoteLiteral(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
+// The functions of pgcrypto, as SQL would call them.
+const PGCRYPTO_CALL =
+  /\b(crypt|gen_salt|digest|hmac|gen_random_bytes|encrypt|encrypt_iv|decrypt|decrypt_iv|armor|dearmor|pgp_\w+)\s*\(/i;
+
+/** Whether any migration calls a pgcrypto function (gen_random_uuid is Postgres's own). */
+export async function migrationsUsePgcrypto(migrationsDir: string): Promise<boolean> {
+  const files = await readdir(migrationsDir).catch(() => [] as string[]);
+  for (const file of files.filter((name) => name.endsWith('.sql'))) {
+    if (PGCRYPTO_CALL.test(await readFile(path.join(migrationsDir, file), 'utf8'))) return true;
+  }
+  return false;
+}
+
 /** Platform objects first (skipped when this exact bootstrap already ran), then each new migration once. */
 export async function migrate(db: Database, migrationsDir: string): Promise<{ applied: string[] }> {
-  await db.exec(`
+  // On a known folder the bookkeeping tables exist: one catalog look instead of DDL on every start.
+  const known = await db.query("select to_regclass('supabase_migrations.platform') is not null as ready");
+  if (known.rows[0]?.ready !== true)
+    await db.exec(`
     create schema if not exists supabase_migrations;
     create table if not exists supabase_migrations.schema_migrations (
       version text primary key, name text not null, applied_at timestamptz not null default now());

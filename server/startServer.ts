@@ -19,7 +19,7 @@ import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
 import { createRestService } from './rest/index';
-import { migrate } from './migrate';
+import { migrate, migrationsUsePgcrypto } from './migrate';
 import { createStorageService } from './storage/createStorageService';
 import type { Database } from './types';
 
@@ -87,6 +87,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         dataDir: options.dataDir ? path.join(options.dataDir, 'db') : undefined,
         memory: !options.dataDir,
         poolSize: options.poolSize ?? defaultPoolSize(),
+        skipPgcrypto: !(await migrationsUsePgcrypto(options.migrationsDir)),
       }));
     cleanups.push(() => db.close());
     const statementTimeouts = { ...DEFAULT_STATEMENT_TIMEOUTS, ...options.statementTimeouts };

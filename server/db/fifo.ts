@@ -1,24 +1,18 @@
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * Runs tasks one at a time in the order they were handed in. PGlite serves one statement at a time;
- * without an explicit queue, who goes next is up to its internal locks, and under load some requests
- * wait many turns longer than others.
+ * Runs tasks one at a time in the order they were handed in. PGlite serves one statement at a time and
+ * blocks the thread while it runs. Each task starts on a new turn of the event loop: a chain of
+ * queued tasks would otherwise run back to back without reading the sockets, and a request that
+ * arrived meanwhile would wait, unread, behind requests that came after it.
  */
 export function createFifo() {
   let tail: Promise<unknown> = Promise.resolve();
-  let waiting = 0;
   return {
     run<T>(task: () => Promise<T>): Promise<T> {
-      waiting += 1;
-      const result = tail.then(task);
-      tail = result.then(
-        () => (waiting -= 1),
-        () => (waiting -= 1),
-      );
+      const result = tail.then(nextTurn).then(task);
+      tail = result.catch(() => undefined);
       return result;
-    },
-    /** Tasks handed in and not yet finished. */
-    get size() {
-      return waiting;
     },
   };
 }

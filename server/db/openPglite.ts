@@ -13,6 +13,11 @@ export type PgliteDatabase = Database & {
 export type PgliteOptions = {
   dataDir?: string;
   loadDataDir?: Blob;
+  /**
+   * Load pgcrypto only where the database has not installed it yet (the platform SQL creates it).
+   * Loading it costs about a third of a start; a schema whose SQL calls it must leave this unset.
+   */
+  skipPgcrypto?: boolean;
   /** Least time between two looks for tables whose statistics went stale after writes. */
   upkeepIntervalMs?: number;
 };
@@ -25,12 +30,23 @@ function statementTimeout(): Error {
   return Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' });
 }
 
-export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDatabase> {
-  const pg = await PGlite.create({
+async function createPglite(options: PgliteOptions, withPgcrypto: boolean): Promise<PGlite> {
+  return PGlite.create({
     dataDir: options.dataDir,
     loadDataDir: options.loadDataDir,
-    extensions: { pgcrypto },
+    ...(withPgcrypto ? { extensions: { pgcrypto } } : {}),
   });
+}
+
+export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDatabase> {
+  let pg = await createPglite(options, !options.skipPgcrypto);
+  if (options.skipPgcrypto) {
+    const installed = await pg.query("select 1 from pg_extension where extname = 'pgcrypto'");
+    if (installed.rows.length === 0) {
+      await pg.close();
+      pg = await createPglite(options, true);
+    }
+  }
 
   // Text values go to Postgres as they are, so its own input functions judge them (PGlite's own would
   // throw in the client on a boolean such as "maybe"); other values keep PGlite's serializers.
