@@ -408,8 +408,99 @@ function printTable(rows: Row[]): void {
   }
 }
 
+type Growth = { diaries: number; estimate: number; plan: string; p50: number };
+
+/**
+ * PGlite grown through the app alone: users seeded once, then diaries written only through the REST
+ * interface (1000 a request, as the service role), never an ANALYZE by hand. At each checkpoint: the
+ * planner's row estimate for diaries, the feed's plan and its time.
+ */
+async function benchGrowth(): Promise<Growth[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-grown-'));
+  const out: Growth[] = [];
+  try {
+    const database = recording(await openDatabase({ dataDir: path.join(dataDir, 'db') }));
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      database: database.db,
+      migrationsDir: MIGRATIONS_DIR,
+      log: quiet,
+    });
+    try {
+      await seedUsers(server.db);
+      const admin = createTestClient(server.url, server.serviceRoleKey);
+      const reader = createTestClient(server.url, server.anonKey);
+      const { data: signUp } = await reader.auth.signInAnonymously();
+      await reader.from('users').insert({ id: signUp.user!.id, nickname: 'reader', locale: 'ja' });
+      const feed = async () => {
+        const { data, error } = await reader
+          .from('diaries')
+          .select(FEED_SELECT, { count: 'exact' })
+          .eq('is_public', true)
+          .eq('user.locale', 'ja')
+          .order('created_at', { ascending: false })
+          .range(0, 9);
+        if (error || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(error)}`);
+      };
+      const checkpoints = [2_000, 10_000, 50_000, 100_000, 110_000];
+      const start = Date.now() - DIARIES * 60_000;
+      let written = 0;
+      for (const checkpoint of checkpoints) {
+        while (written < checkpoint) {
+          const batch = Array.from({ length: 1000 }, (_, k) => {
+            const i = written + k;
+            return {
+              user_id: `00000000-0000-4000-8000-${(1 + (i % USERS)).toString(16).padStart(12, '0')}`,
+              content: `Grown ${i}`,
+              is_public: i % 5 !== 0,
+              created_at: new Date(start + i * 60_000).toISOString(),
+            };
+          });
+          const { error } = await admin.from('diaries').insert(batch);
+          if (error) throw new Error(`insert failed: ${JSON.stringify(error)}`);
+          written += batch.length;
+        }
+        // Let a refresh that the last writes started finish, as it would between requests.
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await admin.from('diaries').select('id').limit(1);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const statements = await database.record(feed);
+        const plan = planShape(await explain(database.db, statements));
+        const estimate = Number(
+          (await server.db.query("select reltuples from pg_class where oid = 'public.diaries'::regclass"))
+            .rows[0]?.reltuples,
+        );
+        const times: number[] = [];
+        for (let i = 0; i < 30; i++) {
+          const t = performance.now();
+          await feed();
+          times.push(performance.now() - t);
+        }
+        times.sort((a, b) => a - b);
+        out.push({ diaries: written, estimate, plan, p50: percentile(times, 50) });
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function printGrowth(growth: Growth[]): void {
+  console.log('\nPGlite grown through the app (no ANALYZE by hand):\n');
+  console.log("| diaries written | planner's estimate | feed p50 ms | scans and sorts of the feed plan |");
+  console.log('|---:|---:|---:|---|');
+  for (const g of growth)
+    console.log(`| ${g.diaries} | ${g.estimate.toFixed(0)} | ${g.p50.toFixed(2)} | ${g.plan} |`);
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
+  const growth = process.env.BENCH_SKIP_PGLITE !== '1' ? await benchGrowth() : [];
   if (process.env.BENCH_SKIP_PGLITE !== '1') rows.push(...(await benchOne('PGlite', undefined)));
   const external = process.env.BENCH_DATABASE_URL;
   const cluster = external ? null : startCluster();
@@ -422,6 +513,7 @@ async function main(): Promise<void> {
   }
   printTable(rows);
   printPlans();
+  printGrowth(growth);
 }
 
 main().catch((error: unknown) => {
