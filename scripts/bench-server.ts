@@ -501,6 +501,10 @@ function printGrowth(growth: Growth[]): void {
 async function main(): Promise<void> {
   const rows: Row[] = [];
   const growth = process.env.BENCH_SKIP_PGLITE !== '1' ? await benchGrowth() : [];
+  if (process.env.BENCH_GROWTH_ONLY === '1') {
+    printGrowth(growth);
+    return;
+  }
   if (process.env.BENCH_SKIP_PGLITE !== '1') rows.push(...(await benchOne('PGlite', undefined)));
   const external = process.env.BENCH_DATABASE_URL;
   const cluster = external ? null : startCluster();

@@ -15,12 +15,14 @@ type Run = {
 };
 
 /**
- * Vacuums and analyzes the tables that changed enough, as autovacuum would on a hosted database, so
- * that an app-grown database keeps the plans its indexes are for. Returns the tables it refreshed.
+ * Analyzes the tables that changed enough, as autovacuum would on a hosted database, so that an
+ * app-grown database keeps the plans its indexes are for. Returns the tables it refreshed. Only
+ * ANALYZE: with VACUUM in its place, reads under the app suite's load missed rows just written
+ * (PGlite 0.6.4), so dead rows stay until someone vacuums by hand.
  */
 export async function refreshStaleTables(db: Run): Promise<string[]> {
   const { rows } = await db.query(STALE_TABLES_SQL);
   const names = rows.map((row) => String(row.name));
-  for (const name of names) await db.exec(`vacuum (analyze) ${name}`);
+  for (const name of names) await db.exec(`analyze ${name}`);
   return names;
 }
