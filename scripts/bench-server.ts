@@ -272,6 +272,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
             .range(0, 9);
           if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
         },
+        true,
       ],
       [
         'home page',
