@@ -1,8 +1,9 @@
 // An axe-core audit of every screen a journey reaches. A screen is told apart by its address, the
 // document title and the open dialogs; each is audited once, when a journey first waits on it. Only
-// serious and critical findings fail a journey; they are reported together when it ends.
+// serious and critical findings fail a journey; they are reported together when it ends, or when its
+// browser closes for pages no journey checked itself.
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { GRATITUDE_CATEGORIES } from '../services/gratitudeCategories';
 
 type Finding = { screen: string; rule: string; impact: string; help: string; targets: string[] };
@@ -10,10 +11,15 @@ type Finding = { screen: string; rule: string; impact: string; help: string; tar
 type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
 type AxeViolation = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
 
-type Auditor = { audited: Set<string>; findings: Map<string, Finding>; running?: Promise<void> };
+type Auditor = {
+  audited: Set<string>;
+  findings: Map<string, Finding>;
+  running?: Promise<void>;
+  checked: boolean;
+};
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
-const auditors = new WeakMap<Page, Auditor>();
+const auditors = new Map<Page, Auditor>();
 
 // Text colours the design fixes, kept although they fall short of 4.5:1 as text: the category colours,
 // part of each category's identity (1.19:1 to 2.78:1 on white), and the red of the delete button and
@@ -38,7 +44,7 @@ function loadAxeSource(): string {
 
 /** From now on, screens of this page are audited when a journey waits on them. */
 export function watchAccessibility(page: Page): void {
-  if (!auditors.has(page)) auditors.set(page, { audited: new Set(), findings: new Map() });
+  if (!auditors.has(page)) auditors.set(page, { audited: new Set(), findings: new Map(), checked: false });
 }
 
 function screenKey(page: Page): Promise<string> {
@@ -128,7 +134,10 @@ export async function auditScreen(page: Page): Promise<void> {
 /** The serious and critical findings so far, one line each, with the screen they were seen on. */
 export function accessibilityFindings(page: Page): string[] {
   const auditor = auditors.get(page);
-  if (!auditor) return [];
+  return auditor ? describeFindings(auditor) : [];
+}
+
+function describeFindings(auditor: Auditor): string[] {
   return Array.from(auditor.findings.values()).map(
     (finding) =>
       `[${finding.impact}] ${finding.rule}: ${finding.help}\n    on ${finding.screen}\n    at ${finding.targets.join('\n       ')}`,
@@ -138,8 +147,37 @@ export function accessibilityFindings(page: Page): string[] {
 /** Fails when the audit found a serious or critical violation on any screen of this page. */
 export async function assertAccessible(page: Page): Promise<void> {
   await auditScreen(page);
+  const auditor = auditors.get(page);
+  if (auditor) auditor.checked = true;
   const findings = accessibilityFindings(page);
   if (findings.length > 0) {
     throw new Error(`Accessibility audit (axe-core) found:\n${findings.join('\n')}`);
   }
+}
+
+/** Every page of this browser is watched; closing the browser fails on findings no journey checked. */
+export function auditEveryPage(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  const close = browser.close.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    context.on('page', watchAccessibility);
+    return context;
+  };
+  browser.newPage = async (...args) => {
+    const page = await newPage(...args);
+    watchAccessibility(page);
+    return page;
+  };
+  browser.close = async (...args) => {
+    const unchecked = Array.from(auditors.values()).filter((auditor) => !auditor.checked);
+    unchecked.forEach((auditor) => (auditor.checked = true));
+    await close(...args);
+    const findings = unchecked.flatMap(describeFindings);
+    if (findings.length > 0) {
+      throw new Error(`Accessibility audit (axe-core) found:\n${findings.join('\n')}`);
+    }
+  };
+  return browser;
 }

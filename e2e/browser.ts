@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { auditEveryPage } from './accessibility';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -33,6 +34,7 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true });
+/** Chromium with the accessibility audit on every page it opens. */
+export async function launchChromium(): Promise<Browser> {
+  return auditEveryPage(await chromium.launch({ executablePath: findChromium(), headless: true }));
 }

@@ -24,37 +24,40 @@ export type SettingsAvatarProps = {
 export function SettingsAvatar({ uri, nickname, busy, label, onPress, onLoadError }: SettingsAvatarProps) {
   const handleError = (event: NativeSyntheticEvent<ImageErrorEventData>) =>
     onLoadError(event.nativeEvent?.error);
+  // The badge lies over the button rather than inside it: a glyph beside the letter would be text of
+  // the button that its name does not hold. Taps on the badge fall through to the button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.wrapper}
-    >
-      {uri ? (
-        <Image
-          key={uri}
-          testID="settings-avatar-image"
-          source={{ uri }}
-          onError={handleError}
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View style={[styles.picture, styles.letterCircle]}>
-          <Text style={styles.letter}>{avatarLetter(nickname)}</Text>
-        </View>
-      )}
-      <View style={styles.badge}>
+    <View style={styles.wrapper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
+        onPress={onPress}
+      >
+        {uri ? (
+          <Image
+            key={uri}
+            testID="settings-avatar-image"
+            source={{ uri }}
+            onError={handleError}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.picture, styles.letterCircle]}>
+            <Text style={styles.letter}>{avatarLetter(nickname)}</Text>
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.badge} pointerEvents="none">
         {busy ? (
           <ActivityIndicator size="small" color="#FFFFFF" />
         ) : (
           <Icon name="camera" size={16} color="#FFFFFF" />
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
