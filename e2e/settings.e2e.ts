@@ -161,6 +161,23 @@ describe('settings', { timeout: 300000 }, () => {
       await bio.blur();
       await answerAlert(page, 'Profile updated successfully', 'OK');
       assert.equal((await storedProfile())?.bio, 'Evening walks by the river');
+
+      // Tab to the next field: one save and one alert; the alert taking the focus from that field and
+      // giving it back does not count as leaving it.
+      await nickname.fill('Setsuna Mori');
+      await nickname.press('Tab');
+      await answerAlert(page, 'Profile updated successfully', 'OK');
+      await page
+        .getByRole('alertdialog')
+        .first()
+        .waitFor({ timeout: 1500 })
+        .then(
+          () => assert.fail('a second alert followed'),
+          () => undefined,
+        );
+      // The focus is back in the bio field; leaving it saves once more.
+      await page.getByLabel('Bio', { exact: true }).blur();
+      await answerAlert(page, 'Profile updated successfully', 'OK');
     }),
   );
 

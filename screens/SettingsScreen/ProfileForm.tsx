@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
+import { focusTakenByDialog } from '../../platform/focusTakenByDialog';
 import { SettingsAvatar } from './SettingsAvatar';
 
 export const NICKNAME_MAX_LENGTH = 12;
@@ -23,6 +24,10 @@ export function ProfileForm(props: ProfileFormProps) {
   const { translate } = useTranslation();
   const nicknameLabel = translate('settings.nickname');
   const bioLabel = translate('settings.bio');
+  // A save's own alert must not count as leaving the field, or each alert would start the next save.
+  const handleBlur = (event: unknown) => {
+    if (!focusTakenByDialog(event)) props.onSave();
+  };
   return (
     <>
       <SettingsAvatar
@@ -38,7 +43,7 @@ export function ProfileForm(props: ProfileFormProps) {
         accessibilityLabel={nicknameLabel}
         value={props.nickname}
         onChangeText={props.onNicknameChange}
-        onBlur={props.onSave}
+        onBlur={handleBlur}
         placeholder={translate('settings.nicknamePlaceholder')}
         placeholderTextColor={Colors.light.textTertiary}
         maxLength={NICKNAME_MAX_LENGTH}
@@ -49,7 +54,7 @@ export function ProfileForm(props: ProfileFormProps) {
         accessibilityLabel={bioLabel}
         value={props.bio}
         onChangeText={props.onBioChange}
-        onBlur={props.onSave}
+        onBlur={handleBlur}
         placeholder={translate('settings.bioPlaceholder')}
         placeholderTextColor={Colors.light.textTertiary}
         maxLength={BIO_MAX_LENGTH}
