@@ -200,9 +200,9 @@ describe('HTTP gateway', () => {
     const http = createServer(
       createRequestHandler({
         keys,
-        rest: failing,
-        auth: failing,
-        storage: failing,
+        rest: { handle: failing },
+        auth: { handle: failing },
+        storage: { handle: failing },
         maxBodyBytes: 1024,
         log: (l) => lines.push(l),
       }),

@@ -1,9 +1,18 @@
 import type { IncomingMessage, ServerResponse as NodeResponse } from 'node:http';
 
-import type { Keys } from './keys';
+import { json } from './json';
+import type { Keys, TokenRefusal } from './keys';
 import type { Caller, ServiceRequest, ServiceResponse } from './types';
 
-export type Service = (request: ServiceRequest) => Promise<ServiceResponse>;
+/**
+ * A service behind the gateway. Failures the gateway finds on a service's behalf are answered in the
+ * service's own words; a service without refuseToken reads its bearer tokens itself.
+ */
+export type Service = {
+  handle(request: ServiceRequest): Promise<ServiceResponse>;
+  refuseToken?(reason: TokenRefusal): ServiceResponse;
+  tooLarge?(): ServiceResponse;
+};
 
 export type HttpOptions = {
   keys: Keys;
@@ -39,14 +48,6 @@ const PREFIXES: [string, ServiceName][] = [
   ['/storage/v1', 'storage'],
 ];
 
-function json(status: number, body: unknown, headers: Record<string, string> = {}): ServiceResponse {
-  return {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
-    body: JSON.stringify(body),
-  };
-}
-
 /** Splits the request target without normalising it, so dot segments reach the services as sent. */
 function splitTarget(target: string): { path: string; rawQuery: string } {
   let rest = target;
@@ -79,23 +80,6 @@ function isOpenStorageRead(method: string, servicePath: string): boolean {
   return (
     (method === 'GET' || method === 'HEAD') &&
     (servicePath.startsWith('/object/public/') || servicePath.startsWith('/object/sign/'))
-  );
-}
-
-function unauthorized(service: ServiceName, reason: 'expired' | 'invalid' | 'role'): ServiceResponse {
-  const message =
-    reason === 'expired' ? 'JWT expired' : reason === 'role' ? 'JWT role is not allowed' : 'JWT invalid';
-  if (service === 'storage') {
-    return json(400, {
-      statusCode: '403',
-      error: 'Unauthorized',
-      message: reason === 'expired' ? 'jwt expired' : 'invalid jwt',
-    });
-  }
-  return json(
-    401,
-    { code: reason === 'expired' ? 'PGRST303' : 'PGRST301', message, details: null, hint: null },
-    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
   );
 }
 
@@ -155,7 +139,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 async function resolveCaller(
   keys: Keys,
-  service: ServiceName,
+  name: ServiceName,
+  service: Service,
   method: string,
   servicePath: string,
   headers: Record<string, string | undefined>,
@@ -165,7 +150,7 @@ async function resolveCaller(
   const apikey = headers.apikey ?? queryParam(rawQuery, 'apikey');
   let keyCaller: Caller | undefined;
   if (apikey === undefined || apikey === '') {
-    if (!(service === 'storage' && isOpenStorageRead(method, servicePath))) {
+    if (!(name === 'storage' && isOpenStorageRead(method, servicePath))) {
       return json(401, { message: 'No API key found in request' });
     }
   } else {
@@ -176,12 +161,11 @@ async function resolveCaller(
   }
 
   const authorization = headers.authorization;
-  // Auth reads its own bearer token: its errors have a shape of their own.
-  if (authorization === undefined || service === 'auth') return keyCaller ?? anon;
+  if (authorization === undefined || !service.refuseToken) return keyCaller ?? anon;
   const match = /^bearer\s+(\S+)\s*$/i.exec(authorization);
-  if (!match) return unauthorized(service, 'invalid');
-  const checked = await keys.verify(match[1]);
-  if (!checked.ok) return unauthorized(service, checked.reason);
+  if (!match) return service.refuseToken('invalid');
+  const checked = await keys.verify(match[1]!);
+  if (!checked.ok) return service.refuseToken(checked.reason);
   return checked.caller;
 }
 
@@ -213,7 +197,8 @@ export function createRequestHandler(options: HttpOptions) {
     const servicePath = path.slice(prefix.length) || '/';
     const headers = headerRecord(req);
 
-    const caller = await resolveCaller(options.keys, service, method, servicePath, headers, rawQuery);
+    const target = services[service];
+    const caller = await resolveCaller(options.keys, service, target, method, servicePath, headers, rawQuery);
     if (!('role' in caller)) return caller;
 
     let body: Buffer;
@@ -221,20 +206,13 @@ export function createRequestHandler(options: HttpOptions) {
       body = await readBody(req, options.maxBodyBytes);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
-      const response =
-        service === 'storage'
-          ? json(413, {
-              statusCode: '413',
-              error: 'Payload too large',
-              message: 'The object exceeded the maximum allowed size',
-            })
-          : json(413, { message: 'Payload too large' });
+      const response = target.tooLarge?.() ?? json(413, { message: 'Payload too large' });
       return error.drained
         ? response
         : { ...response, headers: { ...response.headers, Connection: 'close' } };
     }
 
-    return services[service]({
+    return target.handle({
       method,
       path: servicePath,
       rawQuery,

@@ -9,8 +9,10 @@ const KEY_ISSUED_AT = 1767225600;
 const KEY_EXPIRES_AT = 2082758400;
 const PROJECT_REF = 'kindoralocalbackend0';
 
-export type VerifyResult =
-  { ok: true; caller: Caller } | { ok: false; reason: 'expired' | 'invalid' | 'role' };
+/** Why a token was refused: past its exp, not valid, or valid for a role that may not call. */
+export type TokenRefusal = 'expired' | 'invalid' | 'role';
+
+export type VerifyResult = { ok: true; caller: Caller } | { ok: false; reason: TokenRefusal };
 
 export type Keys = {
   anonKey: string;

@@ -18,6 +18,7 @@ import { lockDataDir } from './dataDirLock';
 import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
+import { errorResponse, restErrors } from './rest/errors';
 import { createRestService } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
 import { createStorageService } from './storage/createStorageService';
@@ -121,7 +122,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       'request',
       createRequestHandler({
         keys,
-        rest: (req) => rest.handle(req),
+        rest: {
+          handle: (req) => rest.handle(req),
+          refuseToken: (reason) => errorResponse(restErrors.jwtRefused(reason)),
+        },
         auth: createAuthService({
           db,
           keys,

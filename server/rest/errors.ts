@@ -124,6 +124,13 @@ export const restErrors = {
   duplicateEmbed: (name: string) =>
     new RestError(400, '42712', `table name "${name}" specified more than once`),
   internal: () => new RestError(500, 'PGRSTX00', 'Internal server error'),
+  jwtRefused: (reason: 'expired' | 'invalid' | 'role') => {
+    const message =
+      reason === 'expired' ? 'JWT expired' : reason === 'role' ? 'JWT role is not allowed' : 'JWT invalid';
+    return new RestError(401, reason === 'expired' ? 'PGRST303' : 'PGRST301', message, null, null, {
+      'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+    });
+  },
   database: (status: number, code: string, message: string, details: string | null, hint: string | null) =>
     new RestError(
       status,

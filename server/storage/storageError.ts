@@ -17,3 +17,10 @@ export function storageError(
 export const objectNotFound = () => storageError(404, 'not_found', 'Object not found');
 export const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not found');
 export const invalidKey = () => storageError(400, 'InvalidKey', 'Invalid key');
+
+/** A bearer token that fails the gateway's check, in Storage's words. */
+export const tokenRefused = (reason: 'expired' | 'invalid' | 'role') =>
+  storageError(403, 'Unauthorized', reason === 'expired' ? 'jwt expired' : 'invalid jwt');
+
+export const payloadTooLarge = () =>
+  storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size', 413);

@@ -1,0 +1,77 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Keys } from '../keys';
+import type { Database, Row, ServiceResponse, Tx } from '../types';
+import { authError } from './authError';
+import type { createRateLimiter } from './rateLimiter';
+import { userJson } from './userJson';
+
+export type AuthOptions = {
+  db: Database;
+  keys: Keys;
+  /** The server's public URL; tokens name `<url>/auth/v1` as issuer. */
+  url: string;
+  signupRateLimit: number;
+  /** How long a rotated refresh token may still be used (concurrent refreshes). */
+  refreshReuseSeconds: number;
+};
+
+/** What every auth route works with. */
+export type AuthContext = AuthOptions & { signups: ReturnType<typeof createRateLimiter> };
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; response: ServiceResponse };
+
+const ACCESS_TOKEN_SECONDS = 3600;
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export const badJson = () => authError(400, 'bad_json', 'Could not parse request body as JSON');
+
+/** A new refresh token of the session; only its hash is stored. */
+export async function issueRefreshToken(tx: Tx, sessionId: string, userId: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
+    hashToken(token),
+    sessionId,
+    userId,
+  ]);
+  return token;
+}
+
+/** The session answer of sign-up and refresh, with a new access token. */
+export async function sessionJson(ctx: AuthContext, user: Row, session: Row, refreshToken: string) {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const json = userJson(user);
+  const createdAt =
+    session.created_at instanceof Date ? session.created_at : new Date(String(session.created_at));
+  const accessToken = await ctx.keys.sign({
+    iss: `${ctx.url}/auth/v1`,
+    sub: json.id,
+    aud: 'authenticated',
+    exp,
+    iat,
+    email: json.email,
+    phone: json.phone,
+    app_metadata: json.app_metadata,
+    user_metadata: json.user_metadata,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [
+      {
+        method: json.is_anonymous ? 'anonymous' : 'oauth',
+        timestamp: Math.floor(createdAt.getTime() / 1000),
+      },
+    ],
+    session_id: String(session.id),
+    is_anonymous: json.is_anonymous,
+  });
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: json,
+  };
+}

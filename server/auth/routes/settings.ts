@@ -1,0 +1,22 @@
+import type { ServiceResponse } from '../../types';
+import { authError, authJson } from '../authError';
+
+/** GET /settings: which sign-in methods exist. */
+export async function settings(): Promise<ServiceResponse> {
+  return authJson(200, {
+    external: { anonymous_users: true, email: false, phone: false, google: false },
+    disable_signup: false,
+    mailer_autoconfirm: false,
+    phone_autoconfirm: false,
+  });
+}
+
+/** GET /health */
+export async function health(): Promise<ServiceResponse> {
+  return authJson(200, { name: 'GoTrue', description: 'local auth service' });
+}
+
+/** GET /authorize: OAuth providers are not configured locally. */
+export async function authorize(): Promise<ServiceResponse> {
+  return authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+}
