@@ -48,3 +48,13 @@ jest.mock('./platform/audio', () => ({
     release: jest.fn(),
   })),
 }));
+
+// Local notifications need the phone; the platform reminder layer stands in, with permission granted.
+// A test that inspects the reminder calls jest.mock('…/platform/reminder') itself, which replaces this one.
+jest.mock('./platform/reminder', () => ({
+  REMINDER_AVAILABLE: true,
+  requestReminderPermission: jest.fn(async () => true),
+  scheduleDailyReminder: jest.fn(async () => undefined),
+  cancelDailyReminder: jest.fn(async () => undefined),
+  watchReminderTaps: jest.fn(() => () => undefined),
+}));

@@ -257,6 +257,19 @@ describe('daily reminder', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  test('a language change gives the scheduled reminder the texts of the new language', async () => {
+    await openSettings('Polyglot');
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await waitFor(() => expect(scheduleDailyReminder).toHaveBeenCalledTimes(1));
+    fireEvent(screen.getByLabelText('Language'), 'valueChange', 'ja');
+    await waitFor(() => expect(scheduleDailyReminder).toHaveBeenCalledTimes(2));
+    expect(scheduleDailyReminder).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: ja.reminder.notificationTitle, body: ja.reminder.notificationBody }),
+    );
+    fireEvent(screen.getByLabelText(ja.settings.language), 'valueChange', 'en');
+    await screen.findByText('Earned Points');
+  });
+
   test('a refused permission turns the switch back and says why', async () => {
     jest.mocked(requestReminderPermission).mockResolvedValue(false);
     await openSettings('Nope');

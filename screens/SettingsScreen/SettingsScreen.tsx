@@ -150,10 +150,22 @@ export function SettingsScreen() {
     }
   };
 
+  // A scheduled reminder carries its texts; it is scheduled again so they follow the new language.
+  const rescheduleReminderTexts = async () => {
+    const current = userRef.current;
+    if (!REMINDER_AVAILABLE || !current || !reminder.enabled) return;
+    try {
+      await applyReminderChoice(current.id, reminder);
+    } catch (error) {
+      console.error('Error changing reminder:', error);
+    }
+  };
+
   const handleLanguageChange = async (code: string) => {
     setLanguage(code);
     try {
       await switchLanguage(code);
+      void rescheduleReminderTexts();
       if (userRef.current) await updateProfile({ locale: code });
     } catch (error) {
       console.error('Error changing language:', error);
