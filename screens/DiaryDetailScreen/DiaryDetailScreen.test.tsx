@@ -179,6 +179,21 @@ describe('diary detail', () => {
     errors.mockRestore();
   });
 
+  test('a new diaryId over the open screen shows that diary and its comments, nothing of the one before', async () => {
+    const writer = await signUpTestUser('Writer');
+    const [firstId, secondId] = await writeTestDiaries(writer, ['Rainy bus', 'Sunny field']);
+    await comment(writer.client, writer.userId, firstId, 'Wet shoes', new Date());
+    await signInApp('Reader');
+    await openDetail(firstId);
+    await screen.findByText('Wet shoes');
+
+    act(() => navigationRef.setParams({ diaryId: secondId }));
+    expect(screen.queryByText('Rainy bus')).toBeNull();
+    await screen.findByText('Sunny field');
+    expect(screen.getByText('No comments yet')).toBeTruthy();
+    expect(screen.queryByText('Wet shoes')).toBeNull();
+  });
+
   test('a commenter’s avatar opens their profile', async () => {
     const writer = await signUpTestUser('Writer');
     const [diaryId] = await writeTestDiaries(writer, ['Long walk']);

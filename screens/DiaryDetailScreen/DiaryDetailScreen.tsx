@@ -71,9 +71,13 @@ export function DiaryDetailScreen() {
 
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
 
+  // The diary shown now: answers for an earlier diaryId (a link opened over this screen) are dropped.
+  const shownDiaryId = useRef(diaryId);
+
   const fetchComments = useCallback(async () => {
     try {
       const result = await fetchDetailComments(diaryId);
+      if (shownDiaryId.current !== diaryId) return;
       if (result.comments) setLoadedComments(result.comments);
       else console.error('Error fetching comments:', result.error);
     } catch (error) {
@@ -82,9 +86,17 @@ export function DiaryDetailScreen() {
   }, [diaryId]);
 
   useEffect(() => {
+    if (shownDiaryId.current !== diaryId) {
+      shownDiaryId.current = diaryId;
+      setDiary(null);
+      setDiaryLoading(true);
+      setLoadedComments([]);
+    }
+    const isShown = () => shownDiaryId.current === diaryId;
     const fetchDiary = async () => {
       try {
         const result = await fetchDetailDiary(diaryId);
+        if (!isShown()) return;
         if (!result.diary) {
           console.error('Error fetching diary:', result.error);
           return;
@@ -92,13 +104,14 @@ export function DiaryDetailScreen() {
         const viewer = userRef.current;
         // Known before the first draw, so the heart never flips after the diary shows.
         const liked = viewer ? await isDiaryLiked(viewer.id, diaryId) : false;
+        if (!isShown()) return;
         setDiary(result.diary);
         setLikesCount(result.diary.likes_count);
         setIsLiked(liked);
       } catch (error) {
         console.error('Error fetching diary:', error);
       } finally {
-        setDiaryLoading(false);
+        if (isShown()) setDiaryLoading(false);
       }
     };
     // Side by side: neither waits for the other.

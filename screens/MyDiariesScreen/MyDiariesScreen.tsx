@@ -24,7 +24,8 @@ import {
 } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
 import { useEndReached } from '../../components/EndReached/useEndReached';
 import { useTranslation } from '../../i18n';
-import { fetchDiaryPage, fetchLikedDiaryIds } from './fetchDiaryPage';
+import { fetchLikedDiaryIds } from '../../services/diaryLikes';
+import { fetchDiaryPage } from './fetchDiaryPage';
 import { filterDiaries } from './filterDiaries';
 import { MyDiariesEmptyView } from './MyDiariesEmptyView';
 import { MyDiariesHeader } from './MyDiariesHeader';

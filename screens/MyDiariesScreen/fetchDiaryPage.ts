@@ -19,19 +19,3 @@ export async function fetchDiaryPage(userId: string, page: number): Promise<Diar
   const rows = data.map((row) => flattenCounts(row));
   return { rows, total: count ?? 0, error: null };
 }
-
-/** Ids among the given diaries that the user likes; an empty set when the lookup fails. */
-export async function fetchLikedDiaryIds(userId: string, diaryIds: string[]): Promise<Set<string>> {
-  if (diaryIds.length === 0) return new Set();
-  try {
-    const { data, error } = await supabase
-      .from('likes')
-      .select('diary_id')
-      .eq('user_id', userId)
-      .in('diary_id', diaryIds);
-    if (error || !data) return new Set();
-    return new Set(data.map((like) => like.diary_id));
-  } catch {
-    return new Set();
-  }
-}

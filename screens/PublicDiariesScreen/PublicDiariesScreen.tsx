@@ -279,7 +279,11 @@ export function PublicDiariesScreen() {
   if (firstPageLoading && page === 0) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.primary} />
+        <ActivityIndicator
+          size="large"
+          color={palette.primary}
+          accessibilityLabel={translate('common.loading')}
+        />
         <Text style={styles.loading}>{translate('common.loading')}</Text>
       </View>
     );
