@@ -15,11 +15,13 @@ function localTime(moment: Date): string {
   return `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 }
 
-function monthTitle(moment: Date, language: string): string {
+// One formatter per file: building one per diary made a long export slow to write.
+function monthTitler(language: string): (moment: Date) => string {
   try {
-    return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'long' }).format(moment);
+    const format = new Intl.DateTimeFormat(language, { year: 'numeric', month: 'long' });
+    return (moment) => format.format(moment);
   } catch {
-    return `${moment.getFullYear()}-${twoDigits(moment.getMonth() + 1)}`;
+    return (moment) => `${moment.getFullYear()}-${twoDigits(moment.getMonth() + 1)}`;
   }
 }
 
@@ -43,11 +45,12 @@ export function diaryExportMarkdown(data: DiaryExport, translate: Translate, lan
   ];
   if (data.diaries.length === 0) lines.push('', translate('diaryExport.noDiaries'));
 
+  const monthTitle = monthTitler(language);
   let month = '';
   let day = '';
   for (const diary of data.diaries) {
     const written = new Date(diary.created_at);
-    const diaryMonth = monthTitle(written, language);
+    const diaryMonth = monthTitle(written);
     if (diaryMonth !== month) {
       month = diaryMonth;
       lines.push('', `## ${month}`);
