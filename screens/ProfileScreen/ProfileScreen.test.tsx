@@ -108,4 +108,20 @@ describe('profile', () => {
     expect(errors).toHaveBeenCalledWith('Error fetching user profile:', expect.anything());
     errors.mockRestore();
   });
+
+  test('another userId over the open screen shows only that person’s diaries', async () => {
+    const first = await signUpTestUser('First Fumi');
+    const second = await signUpTestUser('Second Sora');
+    await writeTestDiaries(first, ['Fumi at the sea']);
+    await writeTestDiaries(second, ['Sora in the hills']);
+    await signInApp('Visitor');
+    await openProfile(first.userId);
+    await screen.findByText('Fumi at the sea');
+
+    act(() => navigationRef.setParams({ userId: second.userId }));
+    expect(screen.queryByText('Fumi at the sea')).toBeNull();
+    await screen.findByText('Sora in the hills');
+    await screen.findByText('Second Sora');
+    expect(diaryCount()).toBe('1 Diaries');
+  });
 });

@@ -89,12 +89,21 @@ export function ProfileScreen() {
     }
   }, [userId]);
 
+  // Another person's diaries never stand under this person's header while the first page loads.
+  const shownUserId = useRef(userId);
   useEffect(() => {
+    if (shownUserId.current !== userId) {
+      shownUserId.current = userId;
+      diariesRef.current = [];
+      setDiaries([]);
+      hasMoreRef.current = true;
+      setHasMore(true);
+    }
     const start = async () => {
       await Promise.all([loadProfile(), loadPage('replace')]);
     };
     void start();
-  }, [loadProfile, loadPage]);
+  }, [userId, loadProfile, loadPage]);
 
   // Answers that arrive after the screen went away are dropped with it.
   useEffect(
