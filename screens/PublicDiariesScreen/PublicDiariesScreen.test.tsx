@@ -184,6 +184,26 @@ describe('feed paging', () => {
     await screen.findByText('All diaries loaded');
     expect(screen.queryByText(/^Noise/)).toBeNull();
   });
+
+  test('blocking the only writer shown brings the next page of readable diaries', async () => {
+    const locale = privateLocale();
+    const pest = await writerIn(locale, 'Loud');
+    const kept = await writerIn(locale, 'Quiet');
+    const now = Date.now();
+    await writeTestDiaries(pest, numbered('Shout', 12), { newest: new Date(now) });
+    await writeTestDiaries(kept, numbered('Whisper', 4), { newest: new Date(now - 3_600_000) });
+    await signInApp('Calm', { locale });
+    await openFeed();
+    await waitFor(() => expect(heldRows()).toBe(10));
+
+    fireEvent.press(screen.getAllByLabelText('Report inappropriate content to admin / Block this user')[0]);
+    fireEvent.press(await screen.findByText('Block this user'));
+    pressAlertButton('Block');
+    await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Success', 'Blocked Loud'));
+    await waitFor(() => expect(heldRows()).toBe(4));
+    await screen.findByText('All diaries loaded');
+    expect(screen.queryByText(/^Shout/)).toBeNull();
+  });
 });
 
 describe('likes in the feed', () => {

@@ -230,7 +230,12 @@ export function PublicDiariesScreen() {
         const { error } = await blockUser(authorId);
         if (error) throw error;
         blockedIdsRef.current = [...blockedIdsRef.current, authorId];
-        replaceFeed(feedRef.current.filter((row) => row.user_id !== authorId));
+        const remaining = feedRef.current.filter((row) => row.user_id !== authorId);
+        replaceFeed(remaining);
+        // An emptied list has no end to scroll to: the next page comes at once, or the rest is unreachable.
+        if (remaining.length === 0 && pagingRef.current.hasMore) {
+          void fetchPublicDiaries(pagingRef.current.page + 1, 'normal');
+        }
         showAlert(
           translate('common.success'),
           translate('publicDiaries.blockSuccess', {
@@ -242,7 +247,7 @@ export function PublicDiariesScreen() {
         showAlert(translate('common.error'), translate('publicDiaries.blockError'));
       }
     },
-    [replaceFeed, translate],
+    [fetchPublicDiaries, replaceFeed, translate],
   );
 
   const openDetail = useCallback(
