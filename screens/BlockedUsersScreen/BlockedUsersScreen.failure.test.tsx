@@ -13,14 +13,17 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The app reaches the backend through a hop that refuses block reads or deletions on request.
 let refuse: 'read' | 'delete' | null = null;
+let listReads = 0;
 let hop: BackendHop;
 let harness: typeof Harness;
 let blockList: typeof import('../../services/blockList');
+let i18n: typeof import('../../i18n');
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => {
     if (!requestPath.startsWith('/rest/v1/blocks')) return 'pass';
+    if (method === 'GET' && decodeURIComponent(requestPath).includes('blocked_user:users')) listReads += 1;
     if (refuse === 'read' && method === 'GET') return 'fail';
     if (refuse === 'delete' && method === 'DELETE') return 'fail';
     return 'pass';
@@ -28,6 +31,7 @@ beforeAll(async () => {
   pointAppAt(hop.url);
   harness = jest.requireActual<typeof Harness>('../renderSignedIn');
   blockList = jest.requireActual<typeof import('../../services/blockList')>('../../services/blockList');
+  i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });
 
 afterAll(async () => {
@@ -72,4 +76,27 @@ test('a refused load alerts and keeps what the list held; a refused unblock aler
   await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to fetch blocked users'));
   expect(screen.getByText('Mara')).toBeTruthy();
   expect(screen.getByTestId('blocked-users-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('the list is read once per visit, also when a language is applied while it is open', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(showAlert).mockClear();
+  refuse = 'read';
+  await harness.signInApp('Linguist');
+  await openBlockedUsers();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to fetch blocked users'));
+  const reads = listReads;
+  const alerts = jest.mocked(showAlert).mock.calls.length;
+
+  try {
+    await act(() => i18n.switchLanguage('ja'));
+    await screen.findByText('ブロック中のユーザー');
+    await act(() => i18n.switchLanguage('ja'));
+  } finally {
+    await act(() => i18n.switchLanguage('en'));
+    refuse = null;
+  }
+  await screen.findByText('Blocked Users');
+  expect(listReads).toBe(reads);
+  expect(jest.mocked(showAlert).mock.calls.slice(alerts)).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
 import type { BlockRecord } from '../../backend/types';
-import { useTranslation } from '../../i18n';
+import { translate as translateNow, useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { getBlockedUsers, unblockUser } from '../../services/blockList';
 import { BlockedUserRow, blockedUserName } from './BlockedUserRow';
@@ -25,17 +25,19 @@ export function BlockedUsersScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
+  // Texts are looked up when the answer comes, so the load does not depend on the language: a language
+  // applied while the screen is open (a catalogue arriving late, the user row read again) reads nothing anew.
   const fetchBlockedUsers = useCallback(async () => {
     const { data, error } = await getBlockedUsers();
     if (error) {
       console.error('Error fetching blocked users:', error);
-      showAlert(translate('common.error'), translate('blockedUsers.fetchError'));
+      showAlert(translateNow('common.error'), translateNow('blockedUsers.fetchError'));
     } else {
       setBlocks(data ?? []);
     }
     setLoading(false);
     setRefreshing(false);
-  }, [translate]);
+  }, []);
 
   // Loaded once per visit; later focus does not reload. The state changes after the answer, not in the effect.
   useEffect(() => {
