@@ -10,6 +10,7 @@ module.exports = {
     '<rootDir>/platform',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   // One real local backend for the whole run; its address reaches backend/config.ts through process.env.
   globalSetup: '<rootDir>/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/jest/globalTeardown.ts',
