@@ -1,5 +1,6 @@
 // What the first load leaves for later still arrives when it is needed: the music player's library when
-// music is on, and another language's texts when a signed-in user's row names it.
+// music is on, another language's texts when a signed-in user's row names it, and a screen's own code when
+// the screen is opened, from the app or straight from its address.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -84,5 +85,31 @@ describe('light first load', { timeout: 120000 }, () => {
         ['en', 'ja'],
         'the device language first, then the row language',
       );
+    }));
+
+  test('a screen off the home tab arrives when it is opened, from a tap or from its address', () =>
+    withJourney(browser, 'screens fetched on open', {}, async ({ page, errors }) => {
+      await signUp(page, 'Opener');
+      const { userId } = await clientOfPageUser(page);
+      await updateOwnRow(page, { terms_agreed: true });
+      const screenFile = /\/(\w+Screen)-[0-9a-f]+\.js$/;
+      const screensOf = (paths: string[]) =>
+        paths.map((path) => screenFile.exec(path)?.[1]).filter((name) => name !== undefined);
+
+      const home = recordScripts(page);
+      await page.reload();
+      await visible(page.getByText('Kindora 2', { exact: true }));
+      assert.deepEqual(screensOf(home), [], 'the home tab fetches no other screen');
+      await page.getByRole('button', { name: 'Write Diary', exact: true }).last().click();
+      await visible(page.getByRole('heading', { name: 'Write Diary', exact: true }));
+      assert.deepEqual(screensOf(home), ['CreateDiaryScreen']);
+
+      page.removeAllListeners('request');
+      const linked = recordScripts(page);
+      await page.goto(`${new URL(page.url()).origin}/Profile/${userId}`);
+      await visible(page.getByRole('heading', { name: 'Profile', exact: true }));
+      await visible(page.getByText('Opener', { exact: true }).first());
+      assert.deepEqual(screensOf(linked), ['ProfileScreen']);
+      assert.deepEqual(errors, []);
     }));
 });

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LoginScreen } from '../../screens/LoginScreen/LoginScreen';
 import { WalkthroughScreen } from '../../screens/WalkthroughScreen/WalkthroughScreen';
 import { useAuth } from '../AuthProvider';
 import { MainLandmark } from './landmarks';
+import { LoginScreen } from './lazyScreens';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTranslation } from '../../i18n';
-import { BlockedUsersScreen } from '../../screens/BlockedUsersScreen/BlockedUsersScreen';
-import { CreateDiaryScreen } from '../../screens/CreateDiaryScreen/CreateDiaryScreen';
-import { DiaryDetailScreen } from '../../screens/DiaryDetailScreen/DiaryDetailScreen';
-import { EditDiaryScreen } from '../../screens/EditDiaryScreen/EditDiaryScreen';
-import { ProfileScreen } from '../../screens/ProfileScreen/ProfileScreen';
 import { backButtonOptions } from './backButtonOptions';
 import { headerOptions } from './headerOptions';
 import { MainLandmark } from './landmarks';
+import {
+  BlockedUsersScreen,
+  CreateDiaryScreen,
+  DiaryDetailScreen,
+  EditDiaryScreen,
+  ProfileScreen,
+} from './lazyScreens';
 import { MainTab } from './MainTab';
 import type { MainStackParamList } from './types';
 

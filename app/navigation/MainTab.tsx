@@ -7,13 +7,10 @@ import type { IconName } from '../../components/Icon/Icon';
 import { useTranslation } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import { MyDiariesScreen } from '../../screens/MyDiariesScreen/MyDiariesScreen';
-import { NotificationsScreen } from '../../screens/NotificationsScreen/NotificationsScreen';
-import { PublicDiariesScreen } from '../../screens/PublicDiariesScreen/PublicDiariesScreen';
-import { RankingScreen } from '../../screens/RankingScreen/RankingScreen';
-import { SettingsScreen } from '../../screens/SettingsScreen/SettingsScreen';
 import { Colors } from '../Colors';
 import { headerOptions } from './headerOptions';
 import { MainLandmark, TabBarLandmark } from './landmarks';
+import { NotificationsScreen, PublicDiariesScreen, RankingScreen, SettingsScreen } from './lazyScreens';
 import { TAB_BACK_BEHAVIOR } from './tabBackBehavior';
 import type { MainTabParamList } from './types';
 
