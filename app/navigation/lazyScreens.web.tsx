@@ -3,6 +3,7 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslation } from '../../i18n';
 import { Colors } from '../Colors';
 
 function onOpen<Props extends object>(load: () => Promise<ComponentType<Props>>): ComponentType<Props> {
@@ -18,9 +19,14 @@ function onOpen<Props extends object>(load: () => Promise<ComponentType<Props>>)
 }
 
 function ScreenSpinner() {
+  const { translate } = useTranslation();
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator size="large" color={Colors.light.primary} />
+      <ActivityIndicator
+        size="large"
+        color={Colors.light.primary}
+        accessibilityLabel={translate('common.loading')}
+      />
     </View>
   );
 }
