@@ -6,19 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
-import {
-  PHONE_VIEWPORT,
-  answerAlert,
-  cardWith,
-  gone,
-  saveFailureScreenshot,
-  signUp,
-  visible,
-} from './journey';
+import { PHONE_VIEWPORT, answerAlert, cardWith, gone, journeySteps, signUp, visible } from './journey';
 import { signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
@@ -48,7 +39,6 @@ let aki: OtherUser;
 let bea: OtherUser;
 let akiDiaryId: string;
 let readerId: string;
-let failed = false;
 
 async function setLocale(user: OtherUser, locale: string): Promise<void> {
   const { error } = await user.client.from('users').update({ locale }).eq('id', user.id);
@@ -109,22 +99,7 @@ after(async () => {
   await browser?.close();
 });
 
-/** One step of the shared journey; after a failed step the rest are skipped. */
-function step(name: string, fn: () => Promise<void>) {
-  return async (t: TestContext) => {
-    if (failed) {
-      t.skip('an earlier step failed');
-      return;
-    }
-    try {
-      await fn();
-    } catch (error) {
-      failed = true;
-      await saveFailureScreenshot(page, `community ${name}`);
-      throw error;
-    }
-  };
-}
+const step = journeySteps('community', () => page);
 
 function feedTab() {
   return page.getByRole('tab', { name: /Public Diaries/ });

@@ -2,6 +2,7 @@
 // no walkthrough flag) at a phone-sized viewport; a failing journey leaves a screenshot in e2e/artifacts/.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { assertAccessible, auditScreen, watchAccessibility } from './accessibility';
 
@@ -115,6 +116,28 @@ export async function saveFailureScreenshot(page: Page, name: string): Promise<v
     .ariaSnapshot()
     .catch(() => '');
   await writeFile(`${base}.aria.yml`, tree).catch(() => undefined);
+}
+
+/**
+ * The steps of one journey that runs as a story: after a failed step the rest are skipped, and the failure
+ * leaves a screenshot named after the journey and the step.
+ */
+export function journeySteps(journey: string, currentPage: () => Page) {
+  let failed = false;
+  return (name: string, fn: () => Promise<void>) =>
+    async (t: TestContext): Promise<void> => {
+      if (failed) {
+        t.skip('an earlier step failed');
+        return;
+      }
+      try {
+        await fn();
+      } catch (error) {
+        failed = true;
+        await saveFailureScreenshot(currentPage(), `${journey} ${name}`);
+        throw error;
+      }
+    };
 }
 
 /** Draws a landscape photo in the browser and returns it as JPEG bytes. */

@@ -5,7 +5,6 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
@@ -15,7 +14,7 @@ import {
   cardWith,
   gone,
   makeJpeg,
-  saveFailureScreenshot,
+  journeySteps,
   signUp,
   visible,
 } from './journey';
@@ -37,7 +36,6 @@ let context: BrowserContext;
 let page: Page;
 let photoPath: string;
 let reader: OtherUser;
-let failed = false;
 
 before(async () => {
   browser = await launchChromium();
@@ -56,22 +54,7 @@ after(async () => {
   await browser?.close();
 });
 
-/** One step of the shared journey; after a failed step the rest are skipped. */
-function step(name: string, fn: () => Promise<void>) {
-  return async (t: TestContext) => {
-    if (failed) {
-      t.skip('an earlier step failed');
-      return;
-    }
-    try {
-      await fn();
-    } catch (error) {
-      failed = true;
-      await saveFailureScreenshot(page, `own diaries ${name}`);
-      throw error;
-    }
-  };
-}
+const step = journeySteps('own diaries', () => page);
 
 function homeTab() {
   return page.getByRole('tab', { name: /My Diaries/, selected: true });

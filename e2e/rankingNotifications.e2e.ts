@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { TestContext } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
-import { PHONE_VIEWPORT, answerAlert, cardWith, saveFailureScreenshot, signUp, visible } from './journey';
+import { PHONE_VIEWPORT, answerAlert, cardWith, journeySteps, signUp, visible } from './journey';
 import { signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
@@ -29,7 +28,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let reader: { client: SupabaseClient; userId: string };
-let failed = false;
 
 before(async () => {
   browser = await launchChromium();
@@ -43,22 +41,7 @@ after(async () => {
   await browser?.close();
 });
 
-/** One step of the shared journey; after a failed step the rest are skipped. */
-function step(name: string, fn: () => Promise<void>) {
-  return async (t: TestContext) => {
-    if (failed) {
-      t.skip('an earlier step failed');
-      return;
-    }
-    try {
-      await fn();
-    } catch (error) {
-      failed = true;
-      await saveFailureScreenshot(page, `ranking and notifications ${name}`);
-      throw error;
-    }
-  };
-}
+const step = journeySteps('ranking and notifications', () => page);
 
 /** A user with `points` points: one per diary, written as private entries so no feed shows them. */
 async function userWithPoints(nickname: string, points: number, bio?: string): Promise<OtherUser> {

@@ -6,7 +6,6 @@ import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { TestContext } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
@@ -16,7 +15,7 @@ import {
   answerAlert,
   gone,
   makeJpeg,
-  saveFailureScreenshot,
+  journeySteps,
   signUp,
   visible,
 } from './journey';
@@ -40,7 +39,6 @@ let page: Page;
 let photoPath: string;
 let witness: OtherUser;
 let userId: string;
-let failed = false;
 
 before(async () => {
   browser = await launchChromium();
@@ -76,21 +74,7 @@ after(async () => {
   await browser?.close();
 });
 
-function step(name: string, fn: () => Promise<void>) {
-  return async (t: TestContext) => {
-    if (failed) {
-      t.skip('an earlier step failed');
-      return;
-    }
-    try {
-      await fn();
-    } catch (error) {
-      failed = true;
-      await saveFailureScreenshot(page, `settings ${name}`);
-      throw error;
-    }
-  };
-}
+const step = journeySteps('settings', () => page);
 
 async function storedProfile() {
   const { data, error } = await witness.client
