@@ -265,6 +265,32 @@ const cases: Case[] = [
   },
   {
     actor: 'third',
+    does: 'dates a like notification into the future',
+    run: (db, fx) =>
+      db.from('notifications').insert({
+        user_id: fx.owner.id,
+        type: 'like',
+        from_user_id: fx.third.id,
+        diary_id: fx.publicDiary,
+        created_at: '2999-01-01T00:00:00Z',
+      }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: 'sends a like notification already read',
+    run: (db, fx) =>
+      db.from('notifications').insert({
+        user_id: fx.owner.id,
+        type: 'like',
+        from_user_id: fx.third.id,
+        diary_id: fx.publicDiary,
+        is_read: true,
+      }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
     does: 'sends a comment notification',
     run: (db, fx) =>
       db

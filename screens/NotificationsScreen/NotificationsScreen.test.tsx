@@ -88,13 +88,11 @@ describe('notifications', () => {
     const readerId = await signInApp('Popular');
     const diaryId = await writeOwnDiary(readerId, 'Tea');
     const fan = await signUpTestUser('Fan');
-    const start = Date.now() - 51 * 60_000;
-    const rows = Array.from({ length: 51 }, (_, index) => ({
+    const rows = Array.from({ length: 51 }, () => ({
       user_id: readerId,
       from_user_id: fan.userId,
       diary_id: diaryId,
       type: 'like',
-      created_at: new Date(start + index * 60_000).toISOString(),
     }));
     const { error } = await fan.client.from('notifications').insert(rows);
     if (error) throw error;
