@@ -19,11 +19,12 @@ async function sourceStamp() {
     .filter((e) => e.isFile() && /\.(ts|sql|mjs)$/.test(e.name) && !e.name.endsWith('.test.ts'))
     .map((e) => path.join(e.parentPath ?? e.path, e.name))
     .sort();
+  // All at once: one after another, the looks cost a few tens of ms of every start.
+  const stats = await Promise.all(files.map((file) => stat(file)));
   const hash = createHash('sha256');
-  for (const file of files) {
-    const { size, mtimeMs } = await stat(file);
-    hash.update(`${path.relative(serverDir, file)}:${size}:${mtimeMs}\n`);
-  }
+  files.forEach((file, i) =>
+    hash.update(`${path.relative(serverDir, file)}:${stats[i].size}:${stats[i].mtimeMs}\n`),
+  );
   return hash.digest('hex');
 }
 
