@@ -190,7 +190,8 @@ describe('diary detail', () => {
     act(() => navigationRef.setParams({ diaryId: secondId }));
     expect(screen.queryByText('Rainy bus')).toBeNull();
     await screen.findByText('Sunny field');
-    expect(screen.getByText('No comments yet')).toBeTruthy();
+    // The comments answer on their own and may come after the diary.
+    expect(await screen.findByText('No comments yet')).toBeTruthy();
     expect(screen.queryByText('Wet shoes')).toBeNull();
   });
 
