@@ -16,7 +16,7 @@ import { defaultPoolSize } from '../server/config';
 import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
 import { createTestClient, freshPostgresDatabase } from '../server/testing';
-import { FEED_SELECT, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
+import { feedRequest, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
 const REQUESTS_PER_CLIENT = Number(process.env.BENCH_REQUESTS ?? 40);
@@ -34,17 +34,6 @@ type Result = {
   p99: number;
   max: number;
 };
-
-async function feedRequest(client: SupabaseClient): Promise<void> {
-  const { data, error } = await client
-    .from('diaries')
-    .select(FEED_SELECT, { count: 'exact' })
-    .eq('is_public', true)
-    .eq('user.locale', 'ja')
-    .order('created_at', { ascending: false })
-    .range(0, 9);
-  if (error || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(error)}`);
-}
 
 async function runClients(clients: SupabaseClient[], perClient: number): Promise<number[]> {
   const times: number[] = [];

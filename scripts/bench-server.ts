@@ -25,7 +25,7 @@ import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
 import { createTestClient } from '../server/testing';
 import type { Database } from '../server/types';
-import { DIARIES, FEED_SELECT, USERS, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
+import { DIARIES, FEED_SELECT, USERS, feedRequest, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
 
 const SMALL_DIARIES = 10_000;
 const WARMUP = 100;
@@ -245,16 +245,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const requests: [string, () => Promise<void>, boolean][] = [
       [
         'public feed page',
-        async () => {
-          const { data, error: e } = await client
-            .from('diaries')
-            .select(FEED_SELECT, { count: 'exact' })
-            .eq('is_public', true)
-            .eq('user.locale', 'ja')
-            .order('created_at', { ascending: false })
-            .range(0, 9);
-          if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
-        },
+        () => feedRequest(client),
         true,
       ],
       [
@@ -435,16 +426,7 @@ async function benchGrowth(): Promise<Growth[]> {
       const reader = createTestClient(server.url, server.anonKey);
       const { data: signUp } = await reader.auth.signInAnonymously();
       await reader.from('users').insert({ id: signUp.user!.id, nickname: 'reader', locale: 'ja' });
-      const feed = async () => {
-        const { data, error } = await reader
-          .from('diaries')
-          .select(FEED_SELECT, { count: 'exact' })
-          .eq('is_public', true)
-          .eq('user.locale', 'ja')
-          .order('created_at', { ascending: false })
-          .range(0, 9);
-        if (error || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(error)}`);
-      };
+      const feed = () => feedRequest(reader);
       const checkpoints = [2_000, 10_000, 50_000, 100_000, 110_000];
       const start = Date.now() - DIARIES * 60_000;
       let written = 0;

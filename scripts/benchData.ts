@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { Database } from '../server/types';
 
 export const USERS = 10_000;
@@ -13,6 +15,18 @@ const LOCALES = ['ja', 'en', 'zh-TW', 'zh-CN'];
 
 export const FEED_SELECT =
   '*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)';
+
+/** The feed's first page for a Japanese reader, as the benchmarks send it; fails unless ten rows come. */
+export async function feedRequest(client: Pick<SupabaseClient, 'from'>): Promise<void> {
+  const { data, error } = await client
+    .from('diaries')
+    .select(FEED_SELECT, { count: 'exact' })
+    .eq('is_public', true)
+    .eq('user.locale', 'ja')
+    .order('created_at', { ascending: false })
+    .range(0, 9);
+  if (error || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(error)}`);
+}
 
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
