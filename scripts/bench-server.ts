@@ -25,7 +25,16 @@ import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
 import { createTestClient } from '../server/testing';
 import type { Database } from '../server/types';
-import { DIARIES, FEED_SELECT, USERS, feedRequest, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
+import {
+  DIARIES,
+  FEED_SELECT,
+  USERS,
+  feedRequest,
+  percentile,
+  seedDiaries,
+  seedUsers,
+  startCluster,
+} from './benchData';
 
 const SMALL_DIARIES = 10_000;
 const WARMUP = 100;
@@ -243,11 +252,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
 
     // name, request, whether it only reads
     const requests: [string, () => Promise<void>, boolean][] = [
-      [
-        'public feed page',
-        () => feedRequest(client),
-        true,
-      ],
+      ['public feed page', () => feedRequest(client), true],
       [
         // As the feed sends it: ties broken by id, and the reader's blocked writers left out (20 here).
         'public feed page, 20 writers left out',
