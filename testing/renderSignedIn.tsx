@@ -13,6 +13,7 @@ import { DataClientProvider } from '../backend/queries/dataClient';
 import { createQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
+import { OfflineNotice } from '../components/OfflineNotice/OfflineNotice';
 import { setupI18n } from '../i18n';
 
 export const navigationRef = createNavigationContainerRef<MainStackParamList>();
@@ -61,6 +62,7 @@ export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
       <DataClientProvider client={supabase}>
         <AuthProvider>
           <SignedInStack />
+          <OfflineNotice />
         </AuthProvider>
       </DataClientProvider>
     </QueryClientProvider>,
