@@ -54,7 +54,15 @@ export type ProjectConfig = {
 
 type Table = Record<string, unknown>;
 
-const UNITS: Record<string, number> = { b: 1, kb: 1e3, kib: 1024, mb: 1e6, mib: 1024 ** 2, gb: 1e9, gib: 1024 ** 3 };
+const UNITS: Record<string, number> = {
+  b: 1,
+  kb: 1e3,
+  kib: 1024,
+  mb: 1e6,
+  mib: 1024 ** 2,
+  gb: 1e9,
+  gib: 1024 ** 3,
+};
 const DURATION_UNITS: Record<string, number> = { ms: 0.001, s: 1, m: 60, h: 3600 };
 
 /** Parses a config.toml text; every value is checked, and `env(NAME)` reads the environment as the CLI does. */
@@ -74,16 +82,19 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
     const ref = /^env\((\w+)\)$/.exec(raw);
     if (!ref) return raw;
     const resolved = env[ref[1]];
-    if (resolved === undefined) throw new Error(`config.toml: ${path}.${key} names ${ref[1]}, which is not set`);
+    if (resolved === undefined)
+      throw new Error(`config.toml: ${path}.${key} names ${ref[1]}, which is not set`);
     return resolved;
   };
   const int = (path: string, key: string, fallback: number): number => {
     const raw = value(section(path), path, key);
     if (raw === undefined) return fallback;
     const n = typeof raw === 'string' ? Number(raw) : raw;
-    if (typeof n !== 'number' && typeof n !== 'bigint') throw new Error(`config.toml: ${path}.${key} must be a number`);
+    if (typeof n !== 'number' && typeof n !== 'bigint')
+      throw new Error(`config.toml: ${path}.${key} must be a number`);
     const num = Number(n);
-    if (!Number.isInteger(num) || num < 0) throw new Error(`config.toml: ${path}.${key} must be a whole number ≥ 0`);
+    if (!Number.isInteger(num) || num < 0)
+      throw new Error(`config.toml: ${path}.${key} must be a whole number ≥ 0`);
     return num;
   };
   const bool = (path: string, key: string, fallback: boolean): boolean => {
@@ -129,7 +140,10 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
     for (const name of EMAIL_TEMPLATE_NAMES) {
       const path = `auth.email.template.${name}`;
       if (Object.keys(section(path)).length === 0) continue;
-      result[name] = { subject: optionalStr(path, 'subject'), contentPath: optionalStr(path, 'content_path') };
+      result[name] = {
+        subject: optionalStr(path, 'subject'),
+        contentPath: optionalStr(path, 'content_path'),
+      };
     }
     return result;
   };
@@ -137,7 +151,8 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
     const raw = str(path, key, fallback);
     const m = /^\s*(\d+(?:\.\d+)?)\s*([a-z]*)\s*$/i.exec(raw);
     const unit = m ? UNITS[(m[2] || 'b').toLowerCase()] : undefined;
-    if (!m || unit === undefined) throw new Error(`config.toml: ${path}.${key} must be a size such as "50MiB"`);
+    if (!m || unit === undefined)
+      throw new Error(`config.toml: ${path}.${key} must be a size such as "50MiB"`);
     return Math.round(Number(m[1]) * unit);
   };
   const duration = (path: string, key: string, fallback: string): number => {
@@ -195,7 +210,10 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
  * Reads `supabase/config.toml` (or another file in its form). Template paths are taken, as the CLI takes
  * them, from the folder that holds `supabase/`.
  */
-export async function readProjectConfig(file: string, env: NodeJS.ProcessEnv = process.env): Promise<ProjectConfig> {
+export async function readProjectConfig(
+  file: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ProjectConfig> {
   const config = parseProjectConfig(await readFile(file, 'utf8'), env);
   const projectDir = path.dirname(path.dirname(path.resolve(file)));
   for (const template of Object.values(config.auth.email.templates)) {
