@@ -38,7 +38,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => decide(method, requestPath));
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
   i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });
