@@ -11,12 +11,12 @@ import { viewExposures } from './viewColumnOrigins';
 import { viewPrimaryKeys } from './viewKeys';
 
 /**
- * Builds the schema cache of the public schema in passes over one catalog read, in the order
+ * Builds the schema cache of one schema (the exposed `public`) in passes over one catalog read, in the order
  * PostgREST builds its own: tables and columns, view column origins, keys, view keys, the foreign
  * keys' relationships (views included, both directions), then many-to-many through junctions.
  */
-export async function loadSchema(db: Database): Promise<Schema> {
-  const catalog = await readCatalog(db);
+export async function loadSchema(db: Database, schemaName = 'public'): Promise<Schema> {
+  const catalog = await readCatalog(db, schemaName);
   const relations = tablesAndColumns(catalog);
   const exposures = viewExposures(catalog, relations);
   const fks = tableKeys(catalog, relations);
