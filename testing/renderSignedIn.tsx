@@ -56,9 +56,12 @@ export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
   // Backend answers land whenever the real server replies, outside any act() of the test. Testing
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
-  // A fresh, unpersisted cache per drawing: no test sees another's answers.
+  // A fresh, unpersisted cache per drawing: no test sees another's answers. Nothing is collected, so no
+  // week-long collection timer keeps Jest from exiting.
+  const queryClient = createQueryClient();
+  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity } });
   const view = render(
-    <QueryClientProvider client={createQueryClient()}>
+    <QueryClientProvider client={queryClient}>
       <DataClientProvider client={supabase}>
         <AuthProvider>
           <SignedInStack />
