@@ -1,6 +1,12 @@
 import { isPlainObject, readJsonObject } from '../../json';
 import type { ServiceRequest, ServiceResponse } from '../../types';
-import { badJson, issueRefreshToken, sessionJson, type AuthContext } from '../authContext';
+import {
+  badJson,
+  issueRefreshToken,
+  refuseLargeMetadata,
+  sessionJson,
+  type AuthContext,
+} from '../authContext';
 import { authError, authJson } from '../authError';
 
 /** POST /signup: anonymous sign-in, the only kind this backend offers. */
@@ -15,6 +21,8 @@ export async function signup(ctx: AuthContext, req: ServiceRequest): Promise<Ser
   if (body.data !== undefined && body.data !== null && !isPlainObject(body.data)) {
     return authError(400, 'validation_failed', 'data must be an object');
   }
+  const tooLarge = isPlainObject(body.data) ? refuseLargeMetadata(body.data) : undefined;
+  if (tooLarge) return tooLarge;
   if (!ctx.signups.take(req.remoteAddress))
     return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
