@@ -2,6 +2,7 @@
 // an outside client would send it. Runs on PGlite, and on PostgreSQL with TEST_DATABASE_URL.
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -187,20 +188,54 @@ describe('input limits', () => {
     assert.deepEqual(await readdir(path.join(root, 'storage', '.tmp')).catch(() => []), []);
   });
 
-  test('an upload refused before its body was read still reaches the client', async () => {
-    const body = Buffer.alloc(8 * 1024 * 1024, 1);
-    const cases: [string, Record<string, string>, number][] = [
-      ['a bad token', { apikey: server.anonKey, authorization: 'Bearer not-a-token' }, 400],
-      ['a bad key', { apikey: 'not-a-key' }, 401],
-    ];
-    for (const [label, headers, status] of cases) {
-      const response = await fetch(`${server.url}/storage/v1/object/avatars/${uid}/big.png`, {
-        method: 'POST',
-        headers: { ...headers, 'content-type': 'image/png' },
-        body: new Uint8Array(body),
+  /**
+   * An upload written in chunks by a client that closes after one request and reads the answer only
+   * once its body is sent, as many HTTP clients do: the status line it saw, or the socket error.
+   */
+  function uploadInChunks(headers: string, size: number): Promise<string> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      let received = '';
+      let sent = 0;
+      let early = false;
+      socket.on('data', (chunk: Buffer) => {
+        // Answered while the client is still sending: a client that reads only afterwards may never see it.
+        if (!received && sent < size) early = true;
+        received += chunk.toString();
       });
-      assert.equal(response.status, status, label);
-      assert.ok(((await response.json()) as { message?: string }).message, label);
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(`socket error ${error.code}`));
+      socket.on('close', () =>
+        resolve(`${received.split('\r\n')[0] ?? ''}${early ? ' (before the body)' : ''}`),
+      );
+      socket.write(
+        `POST /storage/v1/object/avatars/${uid}/big.png HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n` +
+          `${headers}Content-Type: image/png\r\nContent-Length: ${size}\r\n\r\n`,
+      );
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const next = () => {
+        if (sent >= size) return;
+        sent += chunk.length;
+        socket.write(chunk, (error) => (error ? undefined : setTimeout(next, 1)));
+      };
+      next();
+    });
+  }
+
+  test('an upload refused before its body was read still reaches the client', async () => {
+    const cases: [string, string, string][] = [
+      [
+        'a bad token',
+        `apikey: ${server.anonKey}\r\nAuthorization: Bearer not-a-token\r\n`,
+        'HTTP/1.1 400 Bad Request',
+      ],
+      ['a bad key', 'apikey: not-a-key\r\n', 'HTTP/1.1 401 Unauthorized'],
+    ];
+    // Whether the client used to see the answer or a reset depended on timing: a few tries each.
+    for (const [label, headers, statusLine] of cases) {
+      for (let i = 0; i < 3; i++) {
+        assert.equal(await uploadInChunks(headers, 8 * 1024 * 1024), statusLine, label);
+      }
     }
   });
 });
