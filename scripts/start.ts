@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readSettings } from '../server/config';
+import { readProjectConfig } from '../server/projectConfig';
 import { startServer } from '../server/startServer';
 import type { Database } from '../server/types';
 import { appEnvironment } from './exportWeb';
@@ -48,9 +49,10 @@ function startExpo(env: Record<string, string>): ChildProcess {
 }
 
 async function main(): Promise<void> {
-  // PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, MIGRATIONS_DIR and SIGNUP_RATE_LIMIT as for npm run server.
+  // The environment and supabase/config.toml as for npm run server.
   const settings = readSettings();
-  const backend = await startServer({ ...settings, host: '127.0.0.1' });
+  const project = await readProjectConfig(settings.projectConfigFile);
+  const backend = await startServer({ ...settings, project, host: '127.0.0.1' });
   let stopping = false;
   let expo: ChildProcess | undefined;
 

@@ -9,7 +9,10 @@ export type Settings = {
   databaseUrl?: string;
   jwtSecret?: string;
   migrationsDir: string;
-  signupRateLimit: number;
+  /** The project settings file in the Supabase CLI's form. */
+  projectConfigFile: string;
+  /** Anonymous sign-ups per address an hour; unset: config.toml's `[auth.rate_limit] anonymous_users`. */
+  signupRateLimit?: number;
   timeouts: HttpTimeouts;
   statementTimeouts: StatementTimeouts;
   /** PostgreSQL connections (DATABASE_URL only). */
@@ -46,7 +49,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     migrationsDir: path.resolve(env.MIGRATIONS_DIR || 'supabase/migrations'),
-    signupRateLimit: positiveInt('SIGNUP_RATE_LIMIT', env.SIGNUP_RATE_LIMIT, 30),
+    projectConfigFile: path.resolve(env.PROJECT_CONFIG || 'supabase/config.toml'),
+    signupRateLimit: env.SIGNUP_RATE_LIMIT
+      ? positiveInt('SIGNUP_RATE_LIMIT', env.SIGNUP_RATE_LIMIT, 0)
+      : undefined,
     timeouts: {
       headersMs: positiveInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_TIMEOUTS.headersMs),
       requestMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs),

@@ -111,3 +111,20 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
 export async function readProjectConfig(file: string, env: NodeJS.ProcessEnv = process.env): Promise<ProjectConfig> {
   return parseProjectConfig(await readFile(file, 'utf8'), env);
 }
+
+/** Any part of a project config, for callers that change a few settings over a base. */
+export type ProjectConfigOverrides = { [K in keyof ProjectConfig]?: DeepPartial<ProjectConfig[K]> };
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+/** The base with the overrides laid over it, table by table. */
+export function withOverrides(base: ProjectConfig, overrides: ProjectConfigOverrides = {}): ProjectConfig {
+  const merge = (a: unknown, b: unknown): unknown => {
+    if (b === undefined) return a;
+    if (typeof a !== 'object' || a === null || Array.isArray(a) || typeof b !== 'object' || b === null)
+      return b;
+    const out: Record<string, unknown> = { ...(a as Table) };
+    for (const [key, value] of Object.entries(b)) out[key] = merge(out[key], value);
+    return out;
+  };
+  return merge(base, overrides) as ProjectConfig;
+}

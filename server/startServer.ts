@@ -21,6 +21,7 @@ import { createKeys } from './keys';
 import { errorResponse, restErrors } from './rest/errors';
 import { createRestService } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
+import type { ProjectConfig } from './projectConfig';
 import { createStorageService } from './storage/createStorageService';
 import type { Database } from './types';
 
@@ -34,6 +35,9 @@ export type StartOptions = {
   database?: Database;
   jwtSecret?: string;
   migrationsDir: string;
+  /** The project settings (`supabase/config.toml`), as hosted Supabase applies them. */
+  project: ProjectConfig;
+  /** Anonymous sign-ups per address an hour, over the project's `anonymous_users`. */
   signupRateLimit?: number;
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
@@ -130,7 +134,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           db,
           keys,
           url,
-          signupRateLimit: options.signupRateLimit ?? 30,
+          config: options.project.auth,
+          signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
         }),
         storage: createStorageService({ db, keys, rootDir: storageRoot }),

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../backend/testing';
+import { signUpTestUser } from '../testing/testBackend';
 import { setupI18n, translate } from '../i18n';
 import { gatherDiaryExport } from './diaryExport';
 import type { DiaryExport } from './diaryExport';

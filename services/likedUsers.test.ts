@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../backend/testing';
+import { signUpTestUser } from '../testing/testBackend';
 import { fetchLikedUsers } from './likedUsers';
-import { writeTestDiary } from './writeTestDiary';
+import { writeTestDiary } from '../testing/writeTestDiary';
 
 type TestUser = { client: SupabaseClient; userId: string };
 

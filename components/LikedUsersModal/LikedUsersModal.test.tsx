@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
-import { writeTestDiary } from '../../services/writeTestDiary';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
+import { writeTestDiary } from '../../testing/writeTestDiary';
 import type * as ModalModule from './LikedUsersModal';
 
 type TestUser = { client: SupabaseClient; userId: string };

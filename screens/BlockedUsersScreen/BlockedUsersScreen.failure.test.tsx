@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

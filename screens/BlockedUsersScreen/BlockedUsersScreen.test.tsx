@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
 import { blockUser, getBlockedUserIds } from '../../services/blockList';
-import { writeTestDiary } from '../../services/writeTestDiary';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { writeTestDiary } from '../../testing/writeTestDiary';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

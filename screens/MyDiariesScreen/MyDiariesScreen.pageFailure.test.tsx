@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
-import type * as Harness from '../renderSignedIn';
+import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

@@ -1,9 +1,9 @@
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

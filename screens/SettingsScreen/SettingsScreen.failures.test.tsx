@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop, HopDecision } from '../../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop, HopDecision } from '../../testing/testBackend';
 import { ja } from '../../i18n/locales/ja';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
@@ -12,7 +12,7 @@ import { readFileBytes } from '../../platform/fileBytes';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { offerTextFile } from '../../platform/fileExport';
 import { resizeToJpeg } from '../../platform/imageResize';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('../../platform/imageResize', () => ({ resizeToJpeg: jest.fn() }));

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Keys } from '../keys';
+import type { ProjectConfig } from '../projectConfig';
 import type { Database, Row, ServiceResponse, Tx } from '../types';
 import { authError } from './authError';
 import type { createRateLimiter } from './rateLimiter';
@@ -11,6 +12,9 @@ export type AuthOptions = {
   keys: Keys;
   /** The server's public URL; tokens name `<url>/auth/v1` as issuer. */
   url: string;
+  /** The project's `[auth]` settings. */
+  config: ProjectConfig['auth'];
+  /** Anonymous sign-ups per address an hour. */
   signupRateLimit: number;
   /** How long a rotated refresh token may still be used (concurrent refreshes). */
   refreshReuseSeconds: number;

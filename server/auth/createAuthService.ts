@@ -28,7 +28,7 @@ export function createAuthService(options: AuthOptions) {
     { methods: ['POST'], path: '/logout', handler: to(logout) },
     { methods: ['GET'], path: '/authorize', handler: authorize },
     { methods: ['GET'], path: '/user/identities/authorize', handler: authorize },
-    { methods: ['GET'], path: '/settings', handler: settings },
+    { methods: ['GET'], path: '/settings', handler: to(settings) },
     { methods: ['GET'], path: '/health', handler: health },
   ];
   const route = createRouter(routes, () => authError(404, 'not_found', 'Not found'));

@@ -1,11 +1,17 @@
 import type { ServiceResponse } from '../../types';
+import type { AuthContext } from '../authContext';
 import { authError, authJson } from '../authError';
 
 /** GET /settings: which sign-in methods exist. */
-export async function settings(): Promise<ServiceResponse> {
+export async function settings(ctx: AuthContext): Promise<ServiceResponse> {
   return authJson(200, {
-    external: { anonymous_users: true, email: false, phone: false, google: false },
-    disable_signup: false,
+    external: {
+      anonymous_users: ctx.config.enableAnonymousSignIns,
+      email: false,
+      phone: false,
+      google: false,
+    },
+    disable_signup: !ctx.config.enableSignup,
     mailer_autoconfirm: false,
     phone_autoconfirm: false,
   });
