@@ -9,7 +9,6 @@ import { useDataClient } from './dataClient';
 import type { DataClient } from './diaryPages';
 import { rankingKeys } from './ranking';
 import { removeOwnPhoto, uploadAvatar } from './storage';
-import type { StorageClient } from './storage';
 
 /** The user's row, or null when there is none. */
 export async function fetchUserRow(client: DataClient, userId: string): Promise<UserRecord | null> {
@@ -91,7 +90,7 @@ export function useUpdateProfile() {
  */
 export function useChangeAvatar() {
   const { user, updateProfile } = useAuth();
-  const client = useDataClient() as DataClient & StorageClient;
+  const client = useDataClient();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ pickedUri, fields }: { pickedUri: string; fields: UserUpdate }) => {

@@ -6,9 +6,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
-import { usePostDiary, useTodayDiaryCount } from '../../backend/queries/diaryWrites';
+import { usePostDiary, useTodayDiaryCount } from '../../backend/queries/diaries';
 import { uploadDiaryImage } from '../../backend/queries/storage';
-import { supabase } from '../../backend/supabase';
+import { useDataClient } from '../../backend/queries/dataClient';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
 import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
 import { DiaryFormLayout } from '../../components/DiaryForm/DiaryFormLayout';
@@ -54,6 +54,7 @@ export function CreateDiaryScreen() {
   const [celebrationVisible, setCelebrationVisible] = useState(false);
   const { imageUri, setImageUri, imageBusy, handlePickImage } = useDiaryPhoto();
   const { mutateAsync: postDiary } = usePostDiary();
+  const client = useDataClient();
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [confettiJitter, setConfettiJitter] = useState<number[]>([]);
 
@@ -87,14 +88,14 @@ export function CreateDiaryScreen() {
   const uploadImage = useCallback(
     async (userId: string, uri: string): Promise<string | null> => {
       try {
-        return await uploadDiaryImage(supabase, userId, uri);
+        return await uploadDiaryImage(client, userId, uri);
       } catch (error) {
         console.error('Error uploading image:', error);
         showAlert(translate('common.error'), translate('createDiary.imageUploadError'));
         return null;
       }
     },
-    [translate],
+    [client, translate],
   );
 
   const showPointsCelebration = useCallback(() => {

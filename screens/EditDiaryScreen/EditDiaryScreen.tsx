@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
-import { useDeleteDiary, useDiaryRow, useEditDiary } from '../../backend/queries/diaryWrites';
+import { useDeleteDiary, useDiaryRow, useEditDiary } from '../../backend/queries/diaries';
 import type { DiaryRecord } from '../../backend/types';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
 import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
