@@ -29,7 +29,7 @@ beforeAll(async () => {
     return 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   blockList = jest.requireActual<typeof import('../../services/blockList')>('../../services/blockList');
   i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });

@@ -21,7 +21,7 @@ beforeAll(async () => {
     return insert && refuseInserts ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

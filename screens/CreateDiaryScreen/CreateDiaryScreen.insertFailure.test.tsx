@@ -32,7 +32,7 @@ beforeAll(async () => {
     return insert && refuseInserts ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
 });
 

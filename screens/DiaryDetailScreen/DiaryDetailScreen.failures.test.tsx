@@ -21,7 +21,7 @@ beforeAll(async () => {
     method === 'POST' && /^\/rest\/v1\/(comments|likes)/.test(requestPath) ? 'fail' : 'pass',
   );
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

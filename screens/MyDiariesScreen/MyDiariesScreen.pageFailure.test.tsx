@@ -21,7 +21,7 @@ beforeAll(async () => {
     return diaryPage && refusePages ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
 });
 

@@ -23,7 +23,7 @@ beforeAll(async () => {
     method === 'POST' && requestPath.startsWith('/rest/v1/likes') ? 'fail' : 'pass',
   );
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

@@ -21,7 +21,7 @@ beforeAll(async () => {
     refuse && requestPath.startsWith('/rest/v1/public_user_profiles') ? 'fail' : 'pass',
   );
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

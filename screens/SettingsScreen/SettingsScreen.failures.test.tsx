@@ -38,7 +38,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => decide(method, requestPath));
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
   i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });
@@ -258,7 +258,7 @@ describe('account deletion stopped half-way', () => {
 describe('export of the diaries', () => {
   const exportRow = () => screen.getByRole('button', { name: 'Export my diaries' });
 
-  test('the row is busy while gathering, then offers the readable and the moving file', async () => {
+  test('the row is busy while gathering, then offers the readable and the moving file and says so', async () => {
     const userId = await openSettings('Exporter');
     await supabase.from('diaries').insert({ user_id: userId, content: 'Sunrise run', is_public: false });
     let release = () => undefined as void;
@@ -280,7 +280,8 @@ describe('export of the diaries', () => {
     expect([mdType, jsonType]).toEqual(['text/markdown', 'application/json']);
     expect(markdown).toContain('> Sunrise run');
     expect(JSON.parse(json)).toMatchObject({ user: { id: userId }, diaries: [{ content: 'Sunrise run' }] });
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Success', `Your diaries are ready: ${mdName} and ${jsonName}`);
   });
 
   test('a refused read shows the error and offers no file', async () => {

@@ -219,8 +219,14 @@ export function SettingsScreen() {
       const data = await gatherDiaryExport({ id: current.id, nickname: current.nickname }, now);
       const markdown = diaryExportMarkdown(data, translate, currentLanguage());
       const json = diaryExportJson(data);
-      await offerTextFile(diaryExportFileName(now, 'md'), markdown, 'text/markdown');
-      await offerTextFile(diaryExportFileName(now, 'json'), json, 'application/json');
+      const markdownName = diaryExportFileName(now, 'md');
+      const jsonName = diaryExportFileName(now, 'json');
+      await offerTextFile(markdownName, markdown, 'text/markdown');
+      await offerTextFile(jsonName, json, 'application/json');
+      showAlert(
+        translate('common.success'),
+        translate('settings.exportReady', { markdown: markdownName, json: jsonName }),
+      );
     } catch (error) {
       console.error('Error exporting diaries:', error);
       showAlert(translate('common.error'), translate('settings.exportError'));
