@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryProvider } from '../backend/QueryProvider';
 import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
@@ -14,10 +15,12 @@ export function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <AuthProvider>
-          {textsReady && <AppNavigator />}
-          <StatusBar style="auto" />
-        </AuthProvider>
+        <QueryProvider>
+          <AuthProvider>
+            {textsReady && <AppNavigator />}
+            <StatusBar style="auto" />
+          </AuthProvider>
+        </QueryProvider>
         <AlertHost />
       </View>
     </SafeAreaProvider>

@@ -6,7 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { lockDataDir, processStartTime } from './dataDirLock';
+import type { ProjectConfig } from './projectConfig';
 import { startServer } from './startServer';
+import { testProjectConfig } from './testing';
 
 const rootDir = path.resolve(__dirname, '..');
 
@@ -40,7 +42,9 @@ async function spawnServer(dataDir: string, migrationsDir: string, prefix: strin
 describe('data folder lock', () => {
   let root: string;
   let migrations: string;
+  let project: ProjectConfig;
   before(async () => {
+    project = await testProjectConfig();
     root = await mkdtemp(path.join(tmpdir(), 'kindora-lock-test-'));
     migrations = path.join(root, 'migrations');
     await mkdir(migrations);
@@ -118,7 +122,7 @@ describe('data folder lock', () => {
       const first = await spawnServer(dataDir, migrations, ['unshare', '--pid', '--fork', '--kill-child']);
       try {
         await assert.rejects(
-          startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined }),
+          startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined }),
           /in use by another server/,
         );
       } finally {
@@ -126,7 +130,13 @@ describe('data folder lock', () => {
         first.kill('SIGKILL');
         await exited;
       }
-      const second = await startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined });
+      const second = await startServer({
+        port: 0,
+        dataDir,
+        migrationsDir: migrations,
+        project,
+        log: () => undefined,
+      });
       await second.close();
     },
   );
@@ -135,14 +145,20 @@ describe('data folder lock', () => {
     const dataDir = path.join(root, 'killed');
     const first = await spawnServer(dataDir, migrations);
     await assert.rejects(
-      startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined }),
+      startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined }),
       new RegExp(`in use by another server \\(pid ${first.pid}\\)`),
     );
     const exited = new Promise((resolve) => first.once('exit', resolve));
     first.kill('SIGKILL');
     await exited;
 
-    const second = await startServer({ port: 0, dataDir, migrationsDir: migrations, log: () => undefined });
+    const second = await startServer({
+      port: 0,
+      dataDir,
+      migrationsDir: migrations,
+      project,
+      log: () => undefined,
+    });
     try {
       assert.equal((await fetch(`${second.url}/auth/v1/health`)).status, 401);
     } finally {

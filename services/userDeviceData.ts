@@ -1,3 +1,5 @@
+import { queryClient } from '../backend/queryClient';
+import { clearPersistedQueries } from '../backend/queryPersister';
 import { clearDailyReminder } from './dailyReminder';
 import { clearDiaryDraft } from './diaryDraft';
 
@@ -5,6 +7,11 @@ import { clearDiaryDraft } from './diaryDraft';
 const USER_DEVICE_DATA_CLEANUPS: readonly ((userId: string) => Promise<void>)[] = [
   clearDiaryDraft,
   clearDailyReminder,
+  // The cached server state is the signed-in user's alone: the next user on this device starts without it.
+  async () => {
+    queryClient.clear();
+    await clearPersistedQueries();
+  },
 ];
 
 /** Removes what the device keeps for this user, on sign-out and account deletion; never throws. */

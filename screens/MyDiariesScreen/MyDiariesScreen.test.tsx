@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import { createMusicPlayer } from '../../platform/audio';
 import type { MusicPlayer } from '../../platform/audio';
 import { getFirstLanguageCode } from '../../platform/locales';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));

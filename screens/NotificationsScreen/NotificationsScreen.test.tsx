@@ -1,8 +1,8 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
-import { navigationRef, openTab, renderSignedIn, signInApp } from '../renderSignedIn';
+import { signUpTestUser } from '../../testing/testBackend';
+import { navigationRef, openTab, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

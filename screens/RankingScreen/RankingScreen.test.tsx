@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signUpTestUser } from '../../backend/testing';
-import { navigationRef, openTab, renderSignedIn, signInApp } from '../renderSignedIn';
+import { signUpTestUser } from '../../testing/testBackend';
+import { navigationRef, openTab, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 

@@ -21,6 +21,10 @@ export async function signup(ctx: AuthContext, req: ServiceRequest): Promise<Ser
   if (body.data !== undefined && body.data !== null && !isPlainObject(body.data)) {
     return authError(400, 'validation_failed', 'data must be an object');
   }
+  if (!ctx.config.enableSignup)
+    return authError(422, 'signup_disabled', 'Signups not allowed for this instance');
+  if (!ctx.config.enableAnonymousSignIns)
+    return authError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
   const tooLarge = isPlainObject(body.data) ? refuseLargeMetadata(body.data) : undefined;
   if (tooLarge) return tooLarge;
   if (!ctx.signups.take(req.remoteAddress))

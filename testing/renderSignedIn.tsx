@@ -3,11 +3,14 @@
  * user with a `users` row, then draws the real main stack inside the real session context.
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { MainStack } from '../app/navigation/MainStack';
 import type { MainStackParamList, MainTabParamList } from '../app/navigation/types';
+import { DataClientProvider } from '../backend/queries/dataClient';
+import { createQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
 import { setupI18n } from '../i18n';
@@ -52,10 +55,15 @@ export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
   // Backend answers land whenever the real server replies, outside any act() of the test. Testing
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
+  // A fresh, unpersisted cache per drawing: no test sees another's answers.
   const view = render(
-    <AuthProvider>
-      <SignedInStack />
-    </AuthProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <DataClientProvider client={supabase}>
+        <AuthProvider>
+          <SignedInStack />
+        </AuthProvider>
+      </DataClientProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await screen.findByText(homeTitle);
