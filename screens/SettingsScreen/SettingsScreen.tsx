@@ -21,6 +21,7 @@ import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from '../..
 import { AVATAR_PICKER_QUALITY, avatarUrlAfterLoadError, freshAvatarUrl, uploadAvatar } from './avatarUpload';
 import { contactMailBody } from './contactMail';
 import { DeleteAccountButton } from './DeleteAccountButton';
+import { KeepDiaryRow } from './KeepDiaryRow';
 import { LanguagePicker } from './LanguagePicker';
 import { MenuRow } from './MenuRow';
 import { ProfileForm } from './ProfileForm';
@@ -347,6 +348,7 @@ export function SettingsScreen() {
       </SettingsSection>
 
       <SettingsSection title={t('settings.yourData')}>
+        <KeepDiaryRow />
         <MenuRow
           icon="download-outline"
           label={t('settings.exportDiaries')}
