@@ -19,7 +19,7 @@ export default async function globalSetup(): Promise<void> {
   });
   globalThis.__testBackend = child;
 
-  const address = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+  const address = await new Promise<{ url: string; anonKey: string; inboxUrl: string }>((resolve, reject) => {
     let buffered = '';
     const timer = setTimeout(
       () => reject(new Error('Test backend did not start in time')),
@@ -38,7 +38,7 @@ export default async function globalSetup(): Promise<void> {
           continue;
         }
         clearTimeout(timer);
-        resolve(JSON.parse(line) as { url: string; anonKey: string });
+        resolve(JSON.parse(line) as { url: string; anonKey: string; inboxUrl: string });
         return;
       }
     });
@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<void> {
 
   process.env.EXPO_PUBLIC_SUPABASE_URL = address.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = address.anonKey;
+  // The mail catcher's web inbox, where tests read the codes Auth mails (testing/testBackend.ts).
+  process.env.TEST_MAIL_INBOX_URL = address.inboxUrl;
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL ??= 'support@kindora.test';
   process.env.EXPO_PUBLIC_STORE_REVIEW_URL ??= 'https://apps.example.test/kindora-2/review';
 }
