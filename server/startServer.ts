@@ -19,7 +19,7 @@ import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
 import { errorResponse, restErrors } from './rest/errors';
-import { createRestService } from './rest/index';
+import { createRestService, restOptionsFromEnv } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
 import type { ProjectConfig } from './projectConfig';
 import { createStorageService } from './storage/createStorageService';
@@ -103,7 +103,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     await migrate(db, options.migrationsDir);
     // The schema cache is read after migrations, so it sees every table.
-    const rest = await createRestService(db);
+    const rest = await createRestService(db, {
+      ...restOptionsFromEnv(),
+      maxRows: options.project.api.maxRows,
+    });
 
     const keys = await createKeys(secret);
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -138,7 +141,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
         }),
-        storage: createStorageService({ db, keys, rootDir: storageRoot }),
+        storage: createStorageService({
+          db,
+          keys,
+          rootDir: storageRoot,
+          fileSizeLimitBytes: options.project.storage.fileSizeLimitBytes,
+        }),
         maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
         log,
       }),

@@ -22,7 +22,7 @@ const palette = Colors.light;
 export function EditDiaryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'EditDiary'>>();
   const { diaryId } = useRoute<RouteProp<MainStackParamList, 'EditDiary'>>().params;
-  const { user, updateProfile } = useAuth();
+  const { user, refreshUser } = useAuth();
   const { translate } = useTranslation();
 
   const [diary, setDiary] = useState<DiaryRecord | null>(null);
@@ -96,7 +96,8 @@ export function EditDiaryScreen() {
     try {
       const error = await deleteDiary(diaryId);
       if (error) throw error;
-      await updateProfile({ points: (user.points ?? 0) - 1 });
+      // The database takes the diary's point back; the held record reads it again.
+      await refreshUser();
       // The screen is left from here on, so the buttons stay disabled.
       showAlert(translate('common.success'), translate('editDiary.deleteSuccess'), [
         {
@@ -110,7 +111,7 @@ export function EditDiaryScreen() {
       showAlert(translate('common.error'), translate('editDiary.deleteError'));
       setBusy(false);
     }
-  }, [user, diary, diaryId, updateProfile, navigation, translate]);
+  }, [user, diary, diaryId, refreshUser, navigation, translate]);
 
   const handleDelete = useCallback(() => {
     showAlert(translate('editDiary.deleteTitle'), translate('editDiary.deleteConfirm'), [

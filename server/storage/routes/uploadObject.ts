@@ -49,7 +49,8 @@ export async function upload(
   }
   if (/^\d+$/.test(cacheControl)) cacheControl = `max-age=${cacheControl}`;
 
-  if (bucket.fileSizeLimit !== null && data.length > bucket.fileSizeLimit) {
+  const sizeLimit = Math.min(bucket.fileSizeLimit ?? Infinity, ctx.fileSizeLimitBytes);
+  if (data.length > sizeLimit) {
     return storageError(413, 'EntityTooLarge', 'The object exceeded the maximum allowed size', 413);
   }
   if (!mimeAllowed(bucket.allowedMimeTypes, contentType)) {
