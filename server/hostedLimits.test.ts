@@ -57,9 +57,15 @@ describe('hosted request limits', () => {
     const all = await client.from('items').select('n', { count: 'exact' }).order('n');
     assert.deepEqual([all.data?.map((r) => r.n), all.count], [[0, 1, 2, 3, 4], 12]);
     const wide = await client.from('items').select('n').order('n').range(3, 20);
-    assert.deepEqual(wide.data?.map((r) => r.n), [3, 4, 5, 6, 7]);
+    assert.deepEqual(
+      wide.data?.map((r) => r.n),
+      [3, 4, 5, 6, 7],
+    );
     const narrow = await client.from('items').select('n').order('n').range(10, 11);
-    assert.deepEqual(narrow.data?.map((r) => r.n), [10, 11]);
+    assert.deepEqual(
+      narrow.data?.map((r) => r.n),
+      [10, 11],
+    );
     const called = await client.rpc('all_items');
     assert.equal(called.data?.length, MAX_ROWS);
   });
