@@ -1,5 +1,6 @@
 import type { AuthError, PostgrestError, User } from '@supabase/supabase-js';
 
+import { READ_ALL_PAGE_SIZE, readAllPages } from '../backend/readAllPages';
 import { supabase } from '../backend/supabase';
 import type { BlockRecord } from '../backend/types';
 
@@ -63,15 +64,22 @@ export async function getBlockedUsers(): Promise<BlockedUsersResult> {
   try {
     const identity = await currentUser();
     if (!identity.user) return { error: identity.error };
-    const { data, error } = await supabase
-      .from('blocks')
-      .select(
-        '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
-      )
-      .eq('blocker_user_id', identity.user.id)
-      .order('created_at', { ascending: false });
-    if (error) return { error };
-    return { data: data ?? [] };
+    const blockerId = identity.user.id;
+    const pages = await readAllPages(READ_ALL_PAGE_SIZE, (from, to) =>
+      supabase
+        .from('blocks')
+        .select(
+          '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
+        )
+        .eq('blocker_user_id', blockerId)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to),
+    ).then(
+      (data) => ({ data }),
+      (error: BlockListError) => ({ error }),
+    );
+    return pages;
   } catch (failure) {
     console.error('Error fetching blocked users:', failure);
     return { error: asError(failure) };
@@ -94,12 +102,17 @@ export async function getBlockedUserIds(forceRefresh = false): Promise<string[]>
       return cachedBlockedUserIds;
     }
     console.log('Fetching blocked user IDs from database');
-    const { data, error } = await supabase
-      .from('blocks')
-      .select('blocked_user_id')
-      .eq('blocker_user_id', identity.user.id);
-    if (error || !data) return [];
-    cachedBlockedUserIds = (data as { blocked_user_id: string }[]).map((row) => row.blocked_user_id);
+    const blockerId = identity.user.id;
+    const data = await readAllPages(READ_ALL_PAGE_SIZE, (from, to) =>
+      supabase
+        .from('blocks')
+        .select('blocked_user_id')
+        .eq('blocker_user_id', blockerId)
+        .order('id')
+        .range(from, to),
+    ).catch(() => null);
+    if (!data) return [];
+    cachedBlockedUserIds = data.map((row) => row.blocked_user_id);
     cachedAt = now;
     return cachedBlockedUserIds;
   } catch (failure) {

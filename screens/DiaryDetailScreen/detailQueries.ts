@@ -1,5 +1,6 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import { READ_ALL_PAGE_SIZE, readAllPages } from '../../backend/readAllPages';
 import { supabase } from '../../backend/supabase';
 import type { CommentRecord, DiaryRecord, EmbeddedUser } from '../../backend/types';
 
@@ -24,14 +25,20 @@ export async function fetchDetailDiary(diaryId: string): Promise<DiaryResult> {
 
 /** Every comment of the diary with its writer, oldest first. */
 export async function fetchDetailComments(diaryId: string): Promise<CommentsResult> {
-  const { data, error } = await supabase
-    .from('comments')
-    .select(`*, user:users!user_id(${AUTHOR})`)
-    .eq('diary_id', diaryId)
-    .order('created_at', { ascending: true })
-    .order('id', { ascending: true });
-  if (error || !data) return { comments: null, error: error ?? new Error('No comments') };
-  return { comments: data, error: null };
+  try {
+    const comments = await readAllPages(READ_ALL_PAGE_SIZE, (from, to) =>
+      supabase
+        .from('comments')
+        .select(`*, user:users!user_id(${AUTHOR})`)
+        .eq('diary_id', diaryId)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    return { comments, error: null };
+  } catch (error) {
+    return { comments: null, error };
+  }
 }
 
 export async function insertComment(
