@@ -17,6 +17,8 @@ export type Settings = {
   statementTimeouts: StatementTimeouts;
   /** PostgreSQL connections (DATABASE_URL only). */
   poolSize: number;
+  /** SMTP_HOST / SMTP_PORT: Auth's mails go there for this run instead of config.toml's server. */
+  smtp?: { host: string; port: number };
 };
 
 /** How long a connection may take to deliver its request, and stay idle between requests. */
@@ -37,6 +39,13 @@ function positiveInt(name: string, value: string | undefined, fallback: number, 
   if (!Number.isInteger(n) || n < (allowZero ? 0 : 1))
     throw new Error(`Setting ${name} must be a whole number, got "${value}"`);
   return n;
+}
+
+function smtpOverride(env: NodeJS.ProcessEnv): Settings['smtp'] {
+  if (!env.SMTP_HOST && !env.SMTP_PORT) return undefined;
+  const port = positiveInt('SMTP_PORT', env.SMTP_PORT, 25);
+  if (port > 65535) throw new Error(`Setting SMTP_PORT must be at most 65535, got "${env.SMTP_PORT}"`);
+  return { host: env.SMTP_HOST || '127.0.0.1', port };
 }
 
 /** Reads and checks the server settings from the environment once, at start. */
@@ -77,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaultPoolSize()),
+    smtp: smtpOverride(env),
   };
 }
 

@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createHash } from 'node:crypto';
+
 import { createAuthService } from './auth/createAuthService';
+import { loadAuthMails } from './auth/mail/authMails';
+import { createMailer, mailTarget, type SmtpOverride } from './auth/mail/createMailer';
 import {
   DEFAULT_STATEMENT_TIMEOUTS,
   DEFAULT_TIMEOUTS,
@@ -39,6 +43,8 @@ export type StartOptions = {
   project: ProjectConfig;
   /** Anonymous sign-ups per address an hour, over the project's `anonymous_users`. */
   signupRateLimit?: number;
+  /** The SMTP server for this run, over config.toml's; null: none (mails fail). */
+  smtp?: SmtpOverride | null;
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
   timeouts?: Partial<HttpTimeouts>;
@@ -109,6 +115,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     });
 
     const keys = await createKeys(secret);
+    // Templates are read before the port opens: a broken one stops the start, not a sign-in later.
+    const mails = await loadAuthMails(options.project.auth.email.templates);
+    const target = mailTarget(options.project, options.smtp);
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     const server = createServer({
       // A request must arrive whole in time; a stalled body or silent connection is closed, so
@@ -140,6 +149,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           config: options.project.auth,
           signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+          mailer: target && createMailer(target),
+          mails,
+          codeKey: createHash('sha256').update(`one-time codes\n${secret}`).digest(),
         }),
         storage: createStorageService({
           db,

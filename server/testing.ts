@@ -23,6 +23,8 @@ export type TestServerOptions = {
   /** Settings over the repository's `supabase/config.toml` (e.g. anonymous sign-in off). */
   project?: ProjectConfigOverrides;
   signupRateLimit?: number;
+  /** Where Auth's mails go (a test's own catcher); none by default, so no test mails a fixed port. */
+  smtp?: StartOptions['smtp'];
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
   /** Fixed secret, for tests that mint their own tokens. */
@@ -113,6 +115,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ),
     jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),
     signupRateLimit: options.signupRateLimit,
+    smtp: options.smtp ?? null,
     refreshReuseSeconds: options.refreshReuseSeconds,
     maxBodyBytes: options.maxBodyBytes,
     timeouts: options.timeouts,

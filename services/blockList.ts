@@ -1,6 +1,6 @@
 import type { AuthError, PostgrestError, User } from '@supabase/supabase-js';
 
-import { READ_ALL_PAGE_SIZE, readAllPages } from '../backend/readAllPages';
+import { newestFirst, readAllById } from '../backend/readAllById';
 import { supabase } from '../backend/supabase';
 import type { BlockRecord } from '../backend/types';
 
@@ -65,21 +65,19 @@ export async function getBlockedUsers(): Promise<BlockedUsersResult> {
     const identity = await currentUser();
     if (!identity.user) return { error: identity.error };
     const blockerId = identity.user.id;
-    const pages = await readAllPages(READ_ALL_PAGE_SIZE, (from, to) =>
-      supabase
+    return await readAllById((afterId, limit) => {
+      let query = supabase
         .from('blocks')
         .select(
           '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
         )
-        .eq('blocker_user_id', blockerId)
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: false })
-        .range(from, to),
-    ).then(
-      (data) => ({ data }),
+        .eq('blocker_user_id', blockerId);
+      if (afterId) query = query.gt('id', afterId);
+      return query.order('id').limit(limit);
+    }).then(
+      (rows) => ({ data: rows.sort(newestFirst) }),
       (error: BlockListError) => ({ error }),
     );
-    return pages;
   } catch (failure) {
     console.error('Error fetching blocked users:', failure);
     return { error: asError(failure) };
@@ -103,16 +101,13 @@ export async function getBlockedUserIds(forceRefresh = false): Promise<string[]>
     }
     console.log('Fetching blocked user IDs from database');
     const blockerId = identity.user.id;
-    const data = await readAllPages(READ_ALL_PAGE_SIZE, (from, to) =>
-      supabase
-        .from('blocks')
-        .select('blocked_user_id')
-        .eq('blocker_user_id', blockerId)
-        .order('id')
-        .range(from, to),
-    ).catch(() => null);
-    if (!data) return [];
-    cachedBlockedUserIds = data.map((row) => row.blocked_user_id);
+    const rows = await readAllById((afterId, limit) => {
+      let query = supabase.from('blocks').select('id, blocked_user_id').eq('blocker_user_id', blockerId);
+      if (afterId) query = query.gt('id', afterId);
+      return query.order('id').limit(limit);
+    }).catch(() => null);
+    if (!rows) return [];
+    cachedBlockedUserIds = rows.map((row) => row.blocked_user_id);
     cachedAt = now;
     return cachedBlockedUserIds;
   } catch (failure) {

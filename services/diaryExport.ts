@@ -1,5 +1,4 @@
 import { flattenCounts } from '../backend/flattenCounts';
-import { readAllPages } from '../backend/readAllPages';
 import { supabase } from '../backend/supabase';
 import type { CommentRecord, DiaryRecord } from '../backend/types';
 
@@ -19,6 +18,23 @@ export type DiaryExport = {
   diaries: ExportedDiary[];
   comments: ExportedComment[];
 };
+
+type PageAnswer<T> = PromiseLike<{ data: T[] | null; error: unknown }>;
+
+/** Reads page after page until one comes back short; any failed page fails the whole read. */
+async function readAllPages<T>(
+  pageSize: number,
+  readPage: (from: number, to: number) => PageAnswer<T>,
+): Promise<T[]> {
+  const rows: T[] = [];
+  for (let from = 0; ; from += pageSize) {
+    const { data, error } = await readPage(from, from + pageSize - 1);
+    if (error) throw error;
+    const page = data ?? [];
+    rows.push(...page);
+    if (page.length < pageSize) return rows;
+  }
+}
 
 /**
  * Everything the user wrote: every own diary, private ones included, oldest first, with its counts,

@@ -4,6 +4,8 @@ import type { Keys } from '../keys';
 import type { ProjectConfig } from '../projectConfig';
 import type { Database, Row, ServiceResponse, Tx } from '../types';
 import { authError } from './authError';
+import type { AuthMails } from './mail/authMails';
+import type { Mailer } from './mail/createMailer';
 import type { createRateLimiter } from './rateLimiter';
 import { userJson } from './userJson';
 
@@ -18,10 +20,25 @@ export type AuthOptions = {
   signupRateLimit: number;
   /** How long a rotated refresh token may still be used (concurrent refreshes). */
   refreshReuseSeconds: number;
+  /** The SMTP server Auth's mails go to; unset: none, and a mail fails as an unreachable one would. */
+  mailer?: Mailer;
+  mails: AuthMails;
+  /** Keys the stored hashes of mailed codes. */
+  codeKey: Buffer;
 };
 
+type Limiter = ReturnType<typeof createRateLimiter>;
+
 /** What every auth route works with. */
-export type AuthContext = AuthOptions & { signups: ReturnType<typeof createRateLimiter> };
+export type AuthContext = AuthOptions & {
+  signups: Limiter;
+  /** Mails an hour for the whole project (`email_sent`). */
+  emailsSent: Limiter;
+  /** Code requests per address in 5 minutes (`sign_in_sign_ups`). */
+  otpRequests: Limiter;
+  /** Code checks per address in 5 minutes (`token_verifications`). */
+  verifications: Limiter;
+};
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; response: ServiceResponse };
 
@@ -42,11 +59,25 @@ export async function issueRefreshToken(tx: Tx, sessionId: string, userId: strin
   return token;
 }
 
+/** A new session of the user, as a sign-in with a mailed code opens it. */
+export async function openSession(tx: Tx, userId: unknown): Promise<{ session: Row; refreshToken: string }> {
+  const session = (await tx.query('insert into auth.sessions (user_id) values ($1) returning *', [userId]))
+    .rows[0]!;
+  const refreshToken = await issueRefreshToken(tx, String(session.id), String(userId));
+  return { session, refreshToken };
+}
+
 /** The session answer of sign-up and refresh, with a new access token. */
-export async function sessionJson(ctx: AuthContext, user: Row, session: Row, refreshToken: string) {
+export async function sessionJson(
+  ctx: AuthContext,
+  user: Row,
+  session: Row,
+  refreshToken: string,
+  identities: unknown[] = [],
+) {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + ACCESS_TOKEN_SECONDS;
-  const json = userJson(user);
+  const json = userJson(user, identities);
   const createdAt =
     session.created_at instanceof Date ? session.created_at : new Date(String(session.created_at));
   const accessToken = await ctx.keys.sign({
@@ -63,7 +94,8 @@ export async function sessionJson(ctx: AuthContext, user: Row, session: Row, ref
     aal: 'aal1',
     amr: [
       {
-        method: json.is_anonymous ? 'anonymous' : 'oauth',
+        // Locally a user stops being anonymous only through a mailed code.
+        method: json.is_anonymous ? 'anonymous' : 'otp',
         timestamp: Math.floor(createdAt.getTime() / 1000),
       },
     ],

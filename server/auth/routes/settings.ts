@@ -7,12 +7,12 @@ export async function settings(ctx: AuthContext): Promise<ServiceResponse> {
   return authJson(200, {
     external: {
       anonymous_users: ctx.config.enableAnonymousSignIns,
-      email: false,
+      email: ctx.config.email.enableSignup,
       phone: false,
       google: false,
     },
     disable_signup: !ctx.config.enableSignup,
-    mailer_autoconfirm: false,
+    mailer_autoconfirm: !ctx.config.email.enableConfirmations,
     phone_autoconfirm: false,
   });
 }

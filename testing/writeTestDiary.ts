@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createAdminClient } from '../backend/testing';
+import { createAdminClient } from './testBackend';
 
 // The app's own client or a second user's stock one: both query through the same builders.
 type DiaryWriter = { client: Pick<SupabaseClient, 'from'>; userId: string };
