@@ -31,6 +31,8 @@ export type TestServerOptions = {
   jwtSecret?: string;
   timeouts?: StartOptions['timeouts'];
   statementTimeouts?: StartOptions['statementTimeouts'];
+  /** A data folder for the lock and stored files (the database stays the test's own). */
+  dataDir?: string;
   /** Receives the request log lines (silent by default). */
   log?: (line: string) => void;
 };
@@ -121,6 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     timeouts: options.timeouts,
     statementTimeouts: options.statementTimeouts,
     log: options.log ?? (() => undefined),
+    dataDir: options.dataDir,
   };
   if (adminUrl) {
     const fresh = await freshPostgresDatabase(adminUrl);
