@@ -7,9 +7,8 @@ import { startTestServer } from '../server/testing';
 async function main(): Promise<void> {
   const mail = await startMailCatcher();
   const server = await startTestServer({ smtp: mail.smtp });
-  process.stdout.write(
-    `${JSON.stringify({ url: server.url, anonKey: server.anonKey, inboxUrl: mail.inboxUrl })}\n`,
-  );
+  const { url, anonKey, serviceRoleKey } = server;
+  process.stdout.write(`${JSON.stringify({ url, anonKey, serviceRoleKey, inboxUrl: mail.inboxUrl })}\n`);
   const stop = async () => {
     await server.close();
     await mail.close();

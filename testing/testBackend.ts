@@ -9,6 +9,8 @@
  *   `installNodeFetch()` does the same for a file that replaced them.
  * - `createTestUserClient()` gives a separate client with its own in-memory session, for a second user.
  * - `signUpTestUser(nickname)` makes an anonymous account with its `users` row on such a client.
+ * - `createAdminClient()` is the project's service_role client, for data no user may write (backdated or
+ *   bulk diaries, notices without a like).
  * - The backend's mails go to a real mail catcher started beside it; `mailedCode(address, send)` runs
  *   `send` and reads the code of the mail it made from the catcher's inbox, and `linkTestEmail` links an
  *   address to a test user's account that way.
@@ -85,6 +87,18 @@ export async function linkTestEmail(client: SupabaseClient, email: string): Prom
   });
   const { error } = await client.auth.verifyOtp({ email, token: code, type: 'email_change' });
   if (error) throw error;
+}
+
+/**
+ * The project's admin client (service_role): it sets up what no user may write, such as backdated or
+ * many diaries at once, past every access rule.
+ */
+export function createAdminClient(): SupabaseClient {
+  const key = process.env.TEST_SERVICE_ROLE_KEY;
+  if (!key) throw new Error('The test backend is not running: run the tests through jest.config.js');
+  return createClient(testBackend().url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
 }
 
 /** Points the app's settings at another backend address; only modules loaded afterwards see it. */
