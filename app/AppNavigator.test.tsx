@@ -1,13 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
-
-import { DataClientProvider } from '../backend/queries/dataClient';
-import { createQueryClient } from '../backend/queryClient';
-import { supabase } from '../backend/supabase';
 import type { UserRecord } from '../backend/types';
 import { setupI18n, switchLanguage, translate } from '../i18n';
+import { QueryTestProvider } from '../testing/QueryTestProvider';
 import { AppNavigator } from './AppNavigator';
 import { AuthContext } from './AuthProvider';
 import type { AuthContextValue } from './AuthProvider';
@@ -44,19 +40,14 @@ function contextValue(values: Partial<AuthContextValue>): AuthContextValue {
   };
 }
 
-const queryClient = createQueryClient();
-afterEach(() => queryClient.clear());
-
 function renderShell(values: Partial<AuthContextValue>) {
   // The tabs read through the data layer as in the app; this user has no rows, so they stay empty.
   return render(
-    <QueryClientProvider client={queryClient}>
-      <DataClientProvider client={supabase}>
-        <AuthContext.Provider value={contextValue(values)}>
-          <AppNavigator />
-        </AuthContext.Provider>
-      </DataClientProvider>
-    </QueryClientProvider>,
+    <QueryTestProvider>
+      <AuthContext.Provider value={contextValue(values)}>
+        <AppNavigator />
+      </AuthContext.Provider>
+    </QueryTestProvider>,
   );
 }
 

@@ -12,7 +12,8 @@ import { profileKeys } from './profile';
 
 type Diary = DiaryListItem;
 
-const LIST_ROOTS: readonly QueryKey[] = [diaryKeys.all, feedKeys.all, profileKeys.all];
+// Read when called: the resource modules import these helpers, so their keys may not exist yet at load.
+const listRoots = (): readonly QueryKey[] => [diaryKeys.all, feedKeys.all, profileKeys.all];
 
 function isDiaryPages(data: unknown): data is DiaryPages<Diary> {
   return (
@@ -48,7 +49,7 @@ export function updateDiaryInCaches(
   diaryId: string,
   updater: (diary: Diary) => Diary,
 ): void {
-  changeCached(queryClient, LIST_ROOTS, (data) => {
+  changeCached(queryClient, listRoots(), (data) => {
     if (isDiaryPages(data)) {
       if (!data.pages.some((page) => page.rows.some((row) => row.id === diaryId))) return data;
       return mapRows(data, (rows) => rows.map((row) => (row.id === diaryId ? updater(row) : row)));
@@ -78,7 +79,7 @@ export function withCommentCountChange(change: number): (diary: Diary) => Diary 
 
 /** A deleted diary leaves every list and its detail. */
 export function removeDiaryFromCaches(queryClient: QueryClient, diaryId: string): void {
-  changeCached(queryClient, LIST_ROOTS, (data) => {
+  changeCached(queryClient, listRoots(), (data) => {
     if (!isDiaryPages(data) || !data.pages.some((page) => page.rows.some((row) => row.id === diaryId))) {
       return data;
     }
@@ -113,5 +114,5 @@ export async function invalidateAfterUnblock(queryClient: QueryClient): Promise<
 
 /** After a post or an edit: every list of diaries is read again the next time it is shown. */
 export async function invalidateDiaryLists(queryClient: QueryClient): Promise<void> {
-  await Promise.all(LIST_ROOTS.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  await Promise.all(listRoots().map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
