@@ -73,8 +73,10 @@ export async function createRestService(
       }
       const plan = planWrite(schema, table, request);
       const statement = buildWrite(plan);
+      // Unless the answer may still roll the write back, the commit goes with the statement.
+      const endsWithStatement = !plan.rollback && !(plan.singular && plan.returning);
       return await runAsCaller(db, req.caller, meta, async (tx) => {
-        const result = await tx.query(statement.sql, statement.params);
+        const result = await tx.query(statement.sql, statement.params, { last: endsWithStatement });
         const response = writeResponse(plan, statementRow(result.rows[0]), request.preferences);
         if (plan.rollback) throw new Rollback(response);
         return response;
