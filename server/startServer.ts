@@ -23,7 +23,7 @@ import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
 import { errorResponse, restErrors } from './rest/errors';
-import { createRestService } from './rest/index';
+import { createRestService, restOptionsFromEnv } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
 import type { ProjectConfig } from './projectConfig';
 import { createStorageService } from './storage/createStorageService';
@@ -109,7 +109,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     await migrate(db, options.migrationsDir);
     // The schema cache is read after migrations, so it sees every table.
-    const rest = await createRestService(db);
+    const rest = await createRestService(db, {
+      ...restOptionsFromEnv(),
+      maxRows: options.project.api.maxRows,
+    });
 
     const keys = await createKeys(secret);
     // Templates are read before the port opens: a broken one stops the start, not a sign-in later.
@@ -150,7 +153,12 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           mails,
           codeKey: createHash('sha256').update(`one-time codes\n${secret}`).digest(),
         }),
-        storage: createStorageService({ db, keys, rootDir: storageRoot }),
+        storage: createStorageService({
+          db,
+          keys,
+          rootDir: storageRoot,
+          fileSizeLimitBytes: options.project.storage.fileSizeLimitBytes,
+        }),
         maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
         log,
       }),

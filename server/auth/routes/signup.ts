@@ -34,8 +34,9 @@ export async function signup(ctx: AuthContext, req: ServiceRequest): Promise<Ser
   const { user, session, refreshToken } = await ctx.db.transaction(async (tx) => {
     const user = (
       await tx.query(
-        `insert into auth.users (aud, role, email, phone, is_anonymous, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
-         values ('authenticated', 'authenticated', null, null, true, '{}'::jsonb, $1::jsonb, now()) returning *`,
+        `insert into auth.users (aud, role, email, phone, is_anonymous, raw_app_meta_data, raw_user_meta_data,
+           encrypted_password, last_sign_in_at)
+         values ('authenticated', 'authenticated', null, null, true, '{}'::jsonb, $1::jsonb, '', now()) returning *`,
         [JSON.stringify(metadata)],
       )
     ).rows[0]!;

@@ -57,7 +57,8 @@ export async function upload(
     return storageError(400, 'InvalidRequest', 'The cache control is not a valid header value');
   }
 
-  if (bucket.fileSizeLimit !== null && data.length > bucket.fileSizeLimit) {
+  const sizeLimit = Math.min(bucket.fileSizeLimit ?? Infinity, ctx.fileSizeLimitBytes);
+  if (data.length > sizeLimit) {
     return storageError(413, 'EntityTooLarge', 'The object exceeded the maximum allowed size', 413);
   }
   if (!mimeAllowed(bucket.allowedMimeTypes, contentType)) {
