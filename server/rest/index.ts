@@ -72,7 +72,7 @@ export async function createRestService(
       const table = findTable(schema, request.target.name);
       if (request.method === 'GET' || request.method === 'HEAD') {
         const plan = planRead(schema, table, request);
-        const statement = buildRead(plan);
+        const statement = buildRead(plan, { checkDeadline: db.kind === 'pglite' });
         const result = await runAsCaller(
           db,
           req.caller,
