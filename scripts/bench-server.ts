@@ -12,6 +12,10 @@
 //   its own; on PGlite through the same embedded database.
 // - SQL pipelined (PostgreSQL): the same four messages written at once, answered in one round trip:
 //   the least the database part of the request can cost from Node.
+// - round trips (PostgreSQL): how often the backend waited for the database during the request,
+//   counted on its connections' sockets.
+// Below the table, the HTTP floor: a supabase-js request the backend answers without the database
+// (an unknown table), the client's and the HTTP layer's own cost.
 //
 // BENCH_FEED_SCALE=1 measures only the feed on PostgreSQL as it grows to 10,000, 100,000 and 1,000,000
 // public diaries, all in the reader's language: HTTP p50 of pages 1, 10 and 100, each page read by key
@@ -26,6 +30,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
 import { openDatabase } from '../server/db/openDatabase';
+import { createRoundTripCounter } from '../server/db/roundTrips';
 import { startServer } from '../server/startServer';
 import { createTestClient, freshPostgresDatabase, testProjectConfig } from '../server/testing';
 import type { Database } from '../server/types';
@@ -56,6 +61,8 @@ type Row = {
   http: Stats;
   sql: Stats;
   pipelined: Stats | null;
+  /** Round trips the backend made to the database for one request (PostgreSQL). */
+  roundTrips: number | null;
 };
 
 /**
@@ -88,6 +95,7 @@ const NOTIFICATIONS_SELECT =
   '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)';
 
 type Plan = { backend: string; diaries: number; request: string; plan: string[] };
+const floors: { backend: string; p50: number }[] = [];
 const plans: Plan[] = [];
 
 /**
@@ -232,7 +240,10 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-bench-'));
   const rows: Row[] = [];
   try {
-    const database = recording(await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl }));
+    const trips = createRoundTripCounter();
+    const database = recording(
+      await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl, watchConnection: trips.watch }),
+    );
     let server = await startServer({
       port: 0,
       host: '127.0.0.1',
@@ -325,7 +336,10 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
       cursors.page10 = await feedCursorAt(client, 10);
       cursors.page100 = await feedCursorAt(client, 100);
       for (const [request, http, readOnly] of requests) {
+        await http();
+        const tripsBefore = trips.count;
         const statements = await database.record(http);
+        const roundTrips = databaseUrl ? trips.count - tripsBefore : null;
         plans.push({ backend: label, diaries, request, plan: await explain(database.db, statements) });
         const sql = direct
           ? replaySequential(direct.sequential, statements, readOnly)
@@ -341,10 +355,18 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
           http: httpStats!,
           sql: sqlStats!,
           pipelined: pipelined ?? null,
+          roundTrips,
         });
       }
     };
 
+    const [floor] = await measure([
+      async () => {
+        const { error: e } = await client.from('no_such_table').select('*');
+        if (e?.code !== 'PGRST205') throw new Error(`floor request answered ${JSON.stringify(e)}`);
+      },
+    ]);
+    floors.push({ backend: label, p50: floor!.p50 });
     await runStage(SMALL_DIARIES);
     await seedDiaries(server.db, SMALL_DIARIES + 1, DIARIES + 1);
     await runStage(DIARIES);
@@ -383,16 +405,19 @@ function printPlans(): void {
 function printTable(rows: Row[]): void {
   const ms = (n: number) => n.toFixed(2);
   console.log(
-    '\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 | SQL pipelined p50 ms | HTTP/pipelined p50 |',
+    '\n| backend | diaries | request | round trips | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 | SQL pipelined p50 ms | HTTP/pipelined p50 |',
   );
-  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     const piped = r.pipelined
       ? `${ms(r.pipelined.p50)} | ${(r.http.p50 / r.pipelined.p50).toFixed(2)}`
       : '– | –';
     console.log(
-      `| ${r.backend} | ${r.diaries} | ${r.request} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} | ${piped} |`,
+      `| ${r.backend} | ${r.diaries} | ${r.request} | ${r.roundTrips ?? '–'} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} | ${piped} |`,
     );
+  }
+  for (const f of floors) {
+    console.log(`\n${f.backend}: HTTP floor (answered without the database) p50 ${ms(f.p50)} ms`);
   }
   console.log('\n| backend | request | p50 at 100k / p50 at 10k (HTTP) |');
   console.log('|---|---|---:|');
