@@ -1,14 +1,17 @@
 import type { Session } from '@supabase/supabase-js';
+import { QueryClientContext, useIsRestoring } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   ACCOUNT_ROW_DELETIONS,
   deleteUserRow,
-  fetchUserRow,
   insertUserRow,
+  signedInUserQuery,
   updateUserRow,
+  userKeys,
 } from '../backend/queries/users';
 import { removeOwnFolders } from '../backend/queries/storage';
+import { queryClient as appQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
@@ -47,18 +50,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [hasSeenWalkthrough, setHasSeenWalkthrough] = useState(false);
 
+  // The app's one query client, unless a provider above hands another (a test's).
+  const queryClient = useContext(QueryClientContext) ?? appQueryClient;
+  // The device's copy of the cache arrives first: a start without a connection reads the user from it.
+  const restoring = useIsRestoring();
+
   // Operations read the latest user without being rebuilt on every change of it.
   const userRef = useRef<UserRecord | null>(null);
-  const applyUser = useCallback((next: UserRecord | null) => {
-    userRef.current = next;
-    setUser(next);
-  }, []);
+  const applyUser = useCallback(
+    (next: UserRecord | null) => {
+      userRef.current = next;
+      setUser(next);
+      // The kept copy follows the held record, merged changes included.
+      if (next) queryClient.setQueryData(userKeys.me(next.id), next);
+    },
+    [queryClient],
+  );
 
   const fetchUserProfile = useCallback(
     async (userId: string): Promise<void> => {
       try {
         console.log('Fetching user profile for ID:', userId);
-        const row = await fetchUserRow(supabase, userId);
+        const row = await queryClient.fetchQuery(signedInUserQuery(supabase, userId));
         if (row) {
           console.log('User profile fetched:', row);
           applyUser(row);
@@ -71,10 +84,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         console.error('Error fetching user profile:', error);
       }
     },
-    [applyUser],
+    [applyUser, queryClient],
   );
 
   useEffect(() => {
+    if (restoring) return;
     let active = true;
     let started = false;
 
@@ -94,7 +108,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } else {
           if (active) setSession(data.session);
           const userId = data.session?.user?.id;
-          if (userId) await fetchUserProfile(userId);
+          // A returning user's row as the device kept it opens the app at once, offline too; the backend's
+          // copy follows when it answers.
+          const kept = userId ? queryClient.getQueryData<UserRecord | null>(userKeys.me(userId)) : null;
+          if (userId && kept) {
+            applyUser(kept);
+            if (kept.locale) await switchLanguage(kept.locale);
+            void fetchUserProfile(userId);
+          } else if (userId) await fetchUserProfile(userId);
         }
       } catch (error) {
         console.error('Error in session check:', error);
@@ -129,7 +150,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       data.subscription.unsubscribe();
     };
-  }, [fetchUserProfile]);
+  }, [fetchUserProfile, restoring, queryClient, applyUser]);
 
   const signInAnonymously = useCallback(
     async (nickname: string): Promise<void> => {

@@ -10,6 +10,25 @@ import type { DataClient } from './diaryPages';
 import { rankingKeys } from './ranking';
 import { removeOwnPhoto, uploadAvatar } from './storage';
 
+export const userKeys = {
+  all: ['users'] as const,
+  /** The signed-in user's own row, as the session context holds it. */
+  me: (userId: string) => ['users', 'me', userId] as const,
+};
+
+/**
+ * The signed-in user's row read through the cache and kept on the device, so that a start without a
+ * connection still knows who is signed in and can show their own diaries.
+ */
+export function signedInUserQuery(client: DataClient, userId: string) {
+  return {
+    queryKey: userKeys.me(userId),
+    queryFn: () => fetchUserRow(client, userId),
+    meta: { persist: true },
+    staleTime: 0,
+  };
+}
+
 /** The user's row, or null when there is none. */
 export async function fetchUserRow(client: DataClient, userId: string): Promise<UserRecord | null> {
   const { data, error } = await client.from('users').select('*').eq('id', userId).maybeSingle();
