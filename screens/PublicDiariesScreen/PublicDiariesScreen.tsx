@@ -9,20 +9,18 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
-import { getBlockedIds } from '../../backend/queries/blocks';
+import { getBlockedIds, useBlockUser } from '../../backend/queries/blocks';
 import { useDataClient } from '../../backend/queries/dataClient';
-import { removeWriterFromCaches, updateDiaryInCaches, withLike } from '../../backend/queries/diaryCaches';
 import type { DiaryPages } from '../../backend/queries/diaryPages';
 import { allRows, firstPageOnly } from '../../backend/queries/diaryPages';
 import { feedKeys, useFeed } from '../../backend/queries/feed';
+import { useToggleLike } from '../../backend/queries/likes';
 import type { DiaryListItem } from '../../backend/types';
 import { useEndReached } from '../../components/EndReached/useEndReached';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
-import { blockUser } from '../../services/blockList';
 import { feedLocale } from '../../services/contentLocale';
-import { deleteLike, insertLike, notifyLike } from '../../services/diaryLikes';
 import { FeedFooter } from './FeedFooter';
 import { FeedRow } from './FeedRow';
 
@@ -87,6 +85,9 @@ export function PublicDiariesScreen() {
     minIntervalMs: LOAD_MORE_SPACING_MS,
   });
 
+  const { mutateAsync: toggleLike } = useToggleLike(user?.id);
+  const { mutateAsync: blockWriter } = useBlockUser(user?.id);
+
   const handleLike = useCallback(
     async (diary: DiaryListItem) => {
       if (!user) {
@@ -94,23 +95,14 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        const liked = diary.is_liked === true;
-        if (liked) {
-          const error = await deleteLike(user.id, diary.id);
-          if (error) throw error;
-        } else {
-          const error = await insertLike(user.id, diary.id);
-          if (error) throw error;
-          console.log('Liked diary ' + diary.id + ' by user ' + user.id);
-          await notifyLike(user.id, diary);
-        }
-        updateDiaryInCaches(queryClient, diary.id, withLike(!liked));
+        await toggleLike({ diary, liked: diary.is_liked === true });
+        if (diary.is_liked !== true) console.log('Liked diary ' + diary.id + ' by user ' + user.id);
       } catch (error) {
         console.error('Error toggling like:', error);
         showErrorAlert(translate('common.error'), translate('publicDiaries.likeError'));
       }
     },
-    [user, queryClient, translate],
+    [user, toggleLike, translate],
   );
 
   const handleBlock = useCallback(
@@ -121,9 +113,7 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        const { error } = await blockUser(authorId);
-        if (error) throw error;
-        removeWriterFromCaches(queryClient, user.id, authorId);
+        await blockWriter(authorId);
         showAlert(
           translate('common.success'),
           translate('publicDiaries.blockSuccess', {
@@ -135,7 +125,7 @@ export function PublicDiariesScreen() {
         showErrorAlert(translate('common.error'), translate('publicDiaries.blockError'));
       }
     },
-    [user, queryClient, translate],
+    [user, blockWriter, translate],
   );
 
   const openDetail = useCallback(
