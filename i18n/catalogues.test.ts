@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 24 sections and 284 keys', () => {
+  test('English holds 24 sections and 287 keys', () => {
     expect(Object.keys(en)).toHaveLength(24);
-    expect(englishEntries.size).toBe(284);
+    expect(englishEntries.size).toBe(287);
   });
 
   test.each(TRANSLATIONS)(
