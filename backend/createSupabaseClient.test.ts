@@ -112,16 +112,31 @@ test('sends what supabase-js sends, and keeps the session under its storage key'
   expect([...appStorage.items.keys()]).toEqual([...stockStorage.items.keys()]);
 });
 
-test('the storage client comes on first use: a public URL before any storage request is refused by name', async () => {
-  const app = createSupabaseClient(hop.url, testBackend().anonKey, {
-    auth: { ...AUTH_OPTIONS, storage: memoryStorage() },
+describe('the storage client comes on first use', () => {
+  const PATHS = ['', 'someone/1.jpg', '/someone/2.jpg', '//twice/3.jpg', 'ü and space/4 #.jpg'];
+
+  test.each(PATHS)('before any storage request, the public URL of %j is the one supabase-js gives', (path) => {
+    const options = { auth: { ...AUTH_OPTIONS, storage: memoryStorage() } };
+    const stock = createClient(hop.url, testBackend().anonKey, options);
+    const app = createSupabaseClient(hop.url, testBackend().anonKey, options);
+    expect(app.storage.from('diaries').getPublicUrl(path)).toEqual(stock.storage.from('diaries').getPublicUrl(path));
   });
-  expect(() => app.storage.from('diaries').getPublicUrl('someone/1.jpg')).toThrow(
-    'Storage client not loaded: send a request to "diaries" first',
-  );
-  const { error } = await app.storage.from('diaries').list('nobody');
-  expect(error).toBeNull();
-  expect(app.storage.from('diaries').getPublicUrl('someone/1.jpg').data.publicUrl).toBe(
-    `${hop.url}/storage/v1/object/public/diaries/someone/1.jpg`,
-  );
+
+  test('options the plain address does not cover wait for the client: refused by name before, answered after', async () => {
+    const app = createSupabaseClient(hop.url, testBackend().anonKey, {
+      auth: { ...AUTH_OPTIONS, storage: memoryStorage() },
+    });
+    const stock = createClient(hop.url, testBackend().anonKey, {
+      auth: { ...AUTH_OPTIONS, storage: memoryStorage() },
+    });
+    const options = { download: 'photo.jpg', transform: { width: 80, height: 80 } };
+    expect(() => app.storage.from('diaries').getPublicUrl('someone/1.jpg', options)).toThrow(
+      'Storage client not loaded: send a request to "diaries" first',
+    );
+    const { error } = await app.storage.from('diaries').list('nobody');
+    expect(error).toBeNull();
+    expect(app.storage.from('diaries').getPublicUrl('someone/1.jpg', options)).toEqual(
+      stock.storage.from('diaries').getPublicUrl('someone/1.jpg', options),
+    );
+  });
 });

@@ -10,9 +10,16 @@ type FileApi = ReturnType<StorageClient['from']>;
 type RequestMethod = 'upload' | 'update' | 'remove' | 'list' | 'download' | 'createSignedUrl' | 'exists';
 
 export type StorageBucket = { [Name in RequestMethod]: FileApi[Name] } & {
-  /** Needs no request; answers once a request of this client has loaded it (every caller uploads first). */
+  /** Needs no request. Before the client is loaded only the plain address (no download or transform
+   * options), formed as storage-js forms it. */
   getPublicUrl: FileApi['getPublicUrl'];
 };
+
+/** storage-js's public address of an object, for the plain case it answers before it is loaded. */
+function plainPublicUrl(storageUrl: string, bucket: string, path: string): string {
+  const base = new URL(storageUrl).href.replace(/\/$/, '');
+  return encodeURI(`${base}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
+}
 
 export type LazyStorage = { from(bucket: string): StorageBucket };
 
@@ -45,9 +52,10 @@ export function createLazyStorage(
       download: request('download') as unknown as FileApi['download'],
       createSignedUrl: request('createSignedUrl'),
       exists: request('exists'),
-      getPublicUrl: (...args) => {
-        if (!client) throw new Error(`Storage client not loaded: send a request to "${bucket}" first`);
-        return client.from(bucket).getPublicUrl(...args);
+      getPublicUrl: (path, options) => {
+        if (client) return client.from(bucket).getPublicUrl(path, options);
+        if (options) throw new Error(`Storage client not loaded: send a request to "${bucket}" first`);
+        return { data: { publicUrl: plainPublicUrl(url, bucket, path) } };
       },
     };
   }

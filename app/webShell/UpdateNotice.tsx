@@ -12,7 +12,7 @@ export function UpdateNotice() {
   if (!updateReady) return null;
   return (
     <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
-      <View role="status" style={styles.notice}>
+      <View role="status" aria-label={translate('app.updateAvailable')} style={styles.notice}>
         <Text style={styles.text}>{translate('app.updateAvailable')}</Text>
         <Pressable accessibilityRole="button" onPress={dismissUpdate} style={styles.button}>
           <Text style={styles.laterText}>{translate('app.updateLater')}</Text>
