@@ -115,12 +115,17 @@ test('sends what supabase-js sends, and keeps the session under its storage key'
 describe('the storage client comes on first use', () => {
   const PATHS = ['', 'someone/1.jpg', '/someone/2.jpg', '//twice/3.jpg', 'ü and space/4 #.jpg'];
 
-  test.each(PATHS)('before any storage request, the public URL of %j is the one supabase-js gives', (path) => {
-    const options = { auth: { ...AUTH_OPTIONS, storage: memoryStorage() } };
-    const stock = createClient(hop.url, testBackend().anonKey, options);
-    const app = createSupabaseClient(hop.url, testBackend().anonKey, options);
-    expect(app.storage.from('diaries').getPublicUrl(path)).toEqual(stock.storage.from('diaries').getPublicUrl(path));
-  });
+  test.each(PATHS)(
+    'before any storage request, the public URL of %j is the one supabase-js gives',
+    (path) => {
+      const options = { auth: { ...AUTH_OPTIONS, storage: memoryStorage() } };
+      const stock = createClient(hop.url, testBackend().anonKey, options);
+      const app = createSupabaseClient(hop.url, testBackend().anonKey, options);
+      expect(app.storage.from('diaries').getPublicUrl(path)).toEqual(
+        stock.storage.from('diaries').getPublicUrl(path),
+      );
+    },
+  );
 
   test('options the plain address does not cover wait for the client: refused by name before, answered after', async () => {
     const app = createSupabaseClient(hop.url, testBackend().anonKey, {

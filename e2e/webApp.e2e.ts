@@ -53,7 +53,9 @@ function scriptsFromNetwork(page: Page): string[] {
 
 async function indexScripts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('script[src]')).map((s) => new URL((s as HTMLScriptElement).src).pathname),
+    Array.from(document.querySelectorAll('script[src]')).map(
+      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    ),
   );
 }
 
@@ -81,7 +83,9 @@ describe('installable web app', { timeout: 300000 }, () => {
       assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable'));
       const links = await page
         .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
-        .evaluateAll((elements) => elements.map((e) => [e.getAttribute('href') ?? '', e.getAttribute('sizes') ?? '']));
+        .evaluateAll((elements) =>
+          elements.map((e) => [e.getAttribute('href') ?? '', e.getAttribute('sizes') ?? '']),
+        );
       for (const [src, size] of [...manifest.icons.map((icon) => [icon.src, icon.sizes]), ...links]) {
         const drawn = await page.evaluate(async (url) => {
           const image = new Image();
@@ -175,9 +179,9 @@ describe('installable web app', { timeout: 300000 }, () => {
         ...{ supabaseUrl: backendSettings().url, supabaseAnonKey: backendSettings().anonKey },
         supportEmail: 'help@kindora.local',
       });
-      const nextScripts = [...(await readFile(path.join(next, 'index.html'), 'utf8')).matchAll(/src="([^"]+)"/g)].map(
-        (m) => m[1],
-      );
+      const nextScripts = [
+        ...(await readFile(path.join(next, 'index.html'), 'utf8')).matchAll(/src="([^"]+)"/g),
+      ].map((m) => m[1]);
       server = await serveStatic({ root: served });
       const origin = server.url;
 

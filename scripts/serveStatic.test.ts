@@ -37,7 +37,10 @@ after(async () => {
 });
 
 /** A request with its path exactly as given and its body as sent. */
-function rawGet(pathname: string, headers: Record<string, string>): Promise<{ status: number; body: Buffer }> {
+function rawGet(
+  pathname: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: Buffer }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     request({ hostname, port, path: pathname, headers }, (res) => {
@@ -64,7 +67,13 @@ describe('static server', () => {
     ['/sw.js', 200, REVALIDATE, 'br', 'text/javascript; charset=utf-8'],
     ['/manifest.webmanifest', 200, REVALIDATE, 'gzip', 'application/manifest+json; charset=utf-8'],
     ['/favicon.png', 200, REVALIDATE, null, 'image/png'],
-    ['/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js', 404, REVALIDATE, null, 'text/plain; charset=utf-8'],
+    [
+      '/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js',
+      404,
+      REVALIDATE,
+      null,
+      'text/plain; charset=utf-8',
+    ],
   ];
   for (const [pathname, status, cache, encoding, type] of cases) {
     test(`${pathname}: ${status}, ${cache}, ${encoding ?? 'as is'}`, async () => {
@@ -86,7 +95,9 @@ describe('static server', () => {
     assert.equal(plain.headers.get('content-encoding'), null);
     assert.equal(plain.headers.get('content-length'), String(Buffer.byteLength(BUNDLE_TEXT)));
     assert.equal(await plain.text(), BUNDLE_TEXT);
-    const refused = await fetch(server.url + '/' + BUNDLE, { headers: { 'accept-encoding': 'br;q=0, gzip' } });
+    const refused = await fetch(server.url + '/' + BUNDLE, {
+      headers: { 'accept-encoding': 'br;q=0, gzip' },
+    });
     assert.equal(refused.headers.get('content-encoding'), 'gzip');
     await refused.arrayBuffer();
   });
@@ -113,7 +124,11 @@ describe('static server', () => {
 
   test('paths out of the folder and other methods are refused', async () => {
     // Sent as typed, not normalised by a client: the path stays inside the folder.
-    for (const pathname of ['/..%2f..%2f..%2fetc%2fpasswd', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
+    for (const pathname of [
+      '/..%2f..%2f..%2fetc%2fpasswd',
+      '/../../etc/passwd',
+      '/%2e%2e/%2e%2e/etc/passwd',
+    ]) {
       const { status, body } = await rawGet(pathname, {});
       assert.ok(status === 404 || body.toString() === INDEX, `${pathname}: ${status}`);
       assert.doesNotMatch(body.toString(), /root:/);

@@ -3,7 +3,11 @@ export type AppUpdate = { updateReady: boolean; applyUpdate: () => void; dismiss
 
 export function registerServiceWorker(): void {}
 
-const NO_UPDATE: AppUpdate = { updateReady: false, applyUpdate: () => undefined, dismissUpdate: () => undefined };
+const NO_UPDATE: AppUpdate = {
+  updateReady: false,
+  applyUpdate: () => undefined,
+  dismissUpdate: () => undefined,
+};
 
 export function useAppUpdate(): AppUpdate {
   return NO_UPDATE;

@@ -11,7 +11,6 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 // Where a backend on the app's own host would answer; never an app address.
 export const BACKEND_PATHS = /^\/(rest|auth|storage|realtime|functions|graphql)\/v1(\/|$)/;
 
-
 export const PRECACHED = [
   'index.html',
   'manifest.webmanifest',

@@ -55,5 +55,5 @@ export async function moveSharedChunkOutOfPage(outputDir: string, html: string):
     if (needsShared(await read(file))) users.push(file);
   }
   const meta = `<meta name="${SHARED_CHUNK_META}" content="${shared}" data-chunks="${users.join(' ')}" />`;
-  return html.replace(SCRIPT_TAG(shared), '').replace("</head>", `${meta}\n  </head>`);
+  return html.replace(SCRIPT_TAG(shared), '').replace('</head>', `${meta}\n  </head>`);
 }

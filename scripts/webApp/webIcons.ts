@@ -40,6 +40,9 @@ export async function writeWebIcons(projectRoot: string, outputDir: string): Pro
   const appleTouchIcon = (await write(`icons/apple-touch-icon.png`, APPLE_TOUCH_SIZE)).name;
   const favicon = await write('favicon.png', FAVICON_SIZE);
   // For whatever asks for /favicon.ico by its name instead of reading the page's link.
-  await writeFile(path.join(outputDir, 'favicon.ico'), await generateFaviconAsync(favicon.image, [FAVICON_SIZE]));
+  await writeFile(
+    path.join(outputDir, 'favicon.ico'),
+    await generateFaviconAsync(favicon.image, [FAVICON_SIZE]),
+  );
   return { manifest, appleTouchIcon, favicon: favicon.name };
 }
