@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/components',
     '<rootDir>/services',
     '<rootDir>/platform',
+    '<rootDir>/testing',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import type { UserRecord } from '../backend/types';
 import { setupI18n, switchLanguage, translate } from '../i18n';
+import { QueryTestProvider } from '../testing/QueryTestProvider';
 import { AppNavigator } from './AppNavigator';
 import { AuthContext } from './AuthProvider';
 import type { AuthContextValue } from './AuthProvider';
@@ -41,9 +42,11 @@ function contextValue(values: Partial<AuthContextValue>): AuthContextValue {
 
 function renderShell(values: Partial<AuthContextValue>) {
   return render(
-    <AuthContext.Provider value={contextValue(values)}>
-      <AppNavigator />
-    </AuthContext.Provider>,
+    <QueryTestProvider>
+      <AuthContext.Provider value={contextValue(values)}>
+        <AppNavigator />
+      </AuthContext.Provider>
+    </QueryTestProvider>,
   );
 }
 

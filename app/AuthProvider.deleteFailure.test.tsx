@@ -1,7 +1,7 @@
 import type { AppSupabaseClient } from '../backend/supabase';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { pointAppAt, signUpTestUser, startBackendHop } from '../backend/testing';
-import type { BackendHop } from '../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../testing/testBackend';
+import type { BackendHop } from '../testing/testBackend';
 import type * as AuthModule from './AuthProvider';
 
 // The app reaches the backend through a hop that refuses the deletion of likes and records every request,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../backend/testing';
+import { signUpTestUser } from '../testing/testBackend';
 import { currentLanguage, setupI18n } from '../i18n';
 import { loadDiaryDraft, saveDiaryDraft } from '../services/diaryDraft';
 import { AuthProvider, useAuth } from './AuthProvider';

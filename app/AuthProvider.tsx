@@ -1,6 +1,14 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import {
+  ACCOUNT_ROW_DELETIONS,
+  deleteUserRow,
+  fetchUserRow,
+  insertUserRow,
+  updateUserRow,
+} from '../backend/queries/users';
+import { removeOwnFolders } from '../backend/queries/storage';
 import { supabase } from '../backend/supabase';
 import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
@@ -33,10 +41,6 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-function avatarFileName(avatarUrl: string): string {
-  return avatarUrl.substring(avatarUrl.lastIndexOf('/') + 1);
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [session, setSession] = useState<Session | null>(null);
@@ -54,13 +58,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (userId: string): Promise<void> => {
       try {
         console.log('Fetching user profile for ID:', userId);
-        const { data, error } = await supabase.from('users').select('*').eq('id', userId).maybeSingle();
-        if (error) {
-          console.error('Error fetching user profile:', error);
-          return;
-        }
-        if (data) {
-          const row = data;
+        const row = await fetchUserRow(supabase, userId);
+        if (row) {
           console.log('User profile fetched:', row);
           applyUser(row);
           if (row.locale) await switchLanguage(row.locale);
@@ -122,8 +121,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         console.log('Anonymous sign-in successful:', data);
         const newUser = data.user;
         if (newUser) {
-          const { error: insertError } = await supabase.from('users').insert({ id: newUser.id, nickname });
-          if (insertError) throw insertError;
+          await insertUserRow(supabase, newUser.id, nickname);
           await fetchUserProfile(newUser.id);
         }
       } catch (error) {
@@ -167,8 +165,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const current = userRef.current;
         if (!current) throw new Error('No user logged in');
-        const { error } = await supabase.from('users').update(fields).eq('id', current.id);
-        if (error) throw error;
+        await updateUserRow(supabase, current.id, fields);
         // Merge into the record held now (another update may have landed meanwhile); after a sign-out keep none.
         const held = userRef.current;
         if (held && held.id === current.id) applyUser({ ...held, ...fields });
@@ -201,50 +198,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const id = current.id;
       console.log('Starting account deletion for user:', id);
 
-      const steps: { run: () => PromiseLike<{ error: unknown }>; message: string }[] = [
-        {
-          run: () => supabase.from('notifications').delete().or(`user_id.eq.${id},from_user_id.eq.${id}`),
-          message: 'Error deleting notifications:',
-        },
-        {
-          run: () => supabase.from('comments').delete().eq('user_id', id),
-          message: 'Error deleting comments:',
-        },
-        { run: () => supabase.from('likes').delete().eq('user_id', id), message: 'Error deleting likes:' },
-        {
-          run: () => supabase.from('blocks').delete().or(`blocker_user_id.eq.${id},blocked_user_id.eq.${id}`),
-          message: 'Error deleting blocks:',
-        },
-        {
-          run: () => supabase.from('diaries').delete().eq('user_id', id),
-          message: 'Error deleting diaries:',
-        },
-      ];
-      for (const step of steps) {
-        const { error } = await step.run();
-        if (error) {
+      for (const step of ACCOUNT_ROW_DELETIONS) {
+        try {
+          await step.run(supabase, id);
+        } catch (error) {
           console.error(step.message, error);
           throw error;
         }
       }
-
-      if (current.avatar_url) {
-        try {
-          const fileName = avatarFileName(current.avatar_url);
-          if (fileName) {
-            const { error } = await supabase.storage.from('avatars').remove([`${id}/${fileName}`]);
-            if (error) console.error('Error deleting avatar from storage:', error);
-          }
-        } catch (error) {
-          console.error('Error parsing avatar URL:', error);
-        }
+      try {
+        await deleteUserRow(supabase, id);
+      } catch (error) {
+        console.error('Error deleting user profile:', error);
+        throw error;
       }
-
-      const { error: userError } = await supabase.from('users').delete().eq('id', id);
-      if (userError) {
-        console.error('Error deleting user profile:', userError);
-        throw userError;
-      }
+      // Only once the rows are gone, and while the session still lets the store remove them: every photo
+      // and avatar the user uploaded. A failed removal is logged and the deletion goes on.
+      await removeOwnFolders(supabase, id);
 
       applyUser(null);
       setSession(null);

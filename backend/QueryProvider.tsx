@@ -3,7 +3,9 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import type { ReactNode } from 'react';
 
 import { useOnlineStatus } from './onlineStatus';
+import { DataClientProvider } from './queries/dataClient';
 import { queryClient as appQueryClient } from './queryClient';
+import { supabase } from './supabase';
 import { QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_VERSION, queryPersister, shouldPersistQuery } from './queryPersister';
 
 type Props = { children: ReactNode; client?: QueryClient };
@@ -21,7 +23,7 @@ export function QueryProvider({ children, client = appQueryClient }: Props) {
         dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
       }}
     >
-      {children}
+      <DataClientProvider client={supabase}>{children}</DataClientProvider>
     </PersistQueryClientProvider>
   );
 }

@@ -3,8 +3,8 @@
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { IncomingHttpHeaders } from 'node:http';
-import { startBackendHop, testBackend } from './testing';
-import type { BackendHop } from './testing';
+import { startBackendHop, testBackend } from '../testing/testBackend';
+import type { BackendHop } from '../testing/testBackend';
 import { createSupabaseClient } from './createSupabaseClient';
 
 type Recorded = { line: string; headers: Record<string, string> };

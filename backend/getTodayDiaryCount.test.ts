@@ -1,5 +1,5 @@
-import { pointAppAt, signUpTestUser, startBackendHop } from './testing';
-import type { BackendHop } from './testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../testing/testBackend';
+import type { BackendHop } from '../testing/testBackend';
 import type * as CountModule from './getTodayDiaryCount';
 
 let hop: BackendHop;

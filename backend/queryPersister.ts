@@ -17,11 +17,17 @@ export const queryPersister = createAsyncStoragePersister({
 });
 
 /**
- * Only what a query marks with `meta: { persist: true }` is kept on the device: the signed-in user's own
- * reading, never other people's feeds or lists.
+ * Only what a query marks is kept on the device: the signed-in user's own reading, never other people's
+ * feeds or lists. `meta: { persist: true }` keeps every answer of the query; `meta: { persistFor: userId }`
+ * keeps an answer only while it belongs to that user (its `user_id`, as a diary's detail or its comments
+ * carry it), so the detail of one's own diary is kept and another writer's is not.
  */
 export function shouldPersistQuery(query: Query): boolean {
-  return query.state.status === 'success' && query.meta?.persist === true;
+  if (query.state.status !== 'success') return false;
+  if (query.meta?.persist === true) return true;
+  const owner = query.meta?.persistFor;
+  const data = query.state.data as { user_id?: unknown } | null | undefined;
+  return typeof owner === 'string' && owner !== '' && data?.user_id === owner;
 }
 
 /** Drops the device's copy of the cache, on sign-out and account deletion. */

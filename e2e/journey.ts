@@ -25,6 +25,11 @@ export function backendSettings(): { url: string; anonKey: string } {
   };
 }
 
+/** The run's mail inbox (server/mailCatcher.ts: `nextMail(mailInboxUrl(), address, send)` reads a code). */
+export function mailInboxUrl(): string {
+  return required('E2E_MAIL_URL', process.env.E2E_MAIL_URL);
+}
+
 export type JourneyOptions = { locale?: string };
 
 export type Journey = { context: BrowserContext; page: Page; errors: string[] };

@@ -295,6 +295,8 @@ describe('settings', { timeout: 300000 }, () => {
       for (const row of rows) assert.ok(markdown.includes(`> ${row.content}\n`), row.content);
       assert.ok(markdown.includes('Nature & Environment'));
       assert.ok(markdown.includes('> A kind answer'));
+      assert.ok(markdown.includes('\n0 likes · 1 comment\n'), 'counts in their plural forms');
+      await answerAlert(page, `Your diaries are ready: ${base}.md and ${base}.json`, 'OK');
       for (const file of Object.values(files)) {
         assert.ok(!file.includes('WITNESS'), 'nothing of the other user');
         assert.ok(!file.includes(witness.id), "not even the other user's id");

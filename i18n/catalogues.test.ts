@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 24 sections and 287 keys', () => {
-    expect(Object.keys(en)).toHaveLength(24);
-    expect(englishEntries.size).toBe(287);
+  test('English holds 25 sections and 319 keys', () => {
+    expect(Object.keys(en)).toHaveLength(25);
+    expect(englishEntries.size).toBe(319);
   });
 
   test.each(TRANSLATIONS)(
@@ -67,7 +67,13 @@ describe('catalogue shape', () => {
   );
 
   // Same text as English is expected only where the form is shared; anything else is a forgotten translation.
-  const SHARED_WITH_ENGLISH = new Set(['common.ok', 'ranking.points', 'walkthrough.title']);
+  const SHARED_WITH_ENGLISH = new Set([
+    'common.ok',
+    'ranking.points',
+    'walkthrough.title',
+    'emailCode.emailPlaceholder',
+    'emailCode.codePlaceholder',
+  ]);
   test.each(TRANSLATIONS)('%s translates every text', (_code, catalogue) => {
     const untranslated = [...flatten(catalogue)]
       .filter(([key, value]) => !SHARED_WITH_ENGLISH.has(key) && value === englishEntries.get(key))

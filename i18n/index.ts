@@ -20,8 +20,12 @@ type KeysOf<Section, Leaf, Prefix extends string = ''> = {
       : KeysOf<Section[Key], Leaf, `${Prefix}${Key}.`>;
 }[keyof Section & string];
 
+type TextKey = KeysOf<Catalogue, string>;
+// "likes_one" and "likes_other" are asked for as "likes" with a `count`.
+type PluralBase<Key> = Key extends `${infer Base}_other` ? Base : never;
+
 /** Every text of the English catalogue, by its dotted key: a key that does not exist fails the type check. */
-export type TranslationKey = KeysOf<Catalogue, string>;
+export type TranslationKey = TextKey | PluralBase<TextKey>;
 /** The keys whose value is a list of texts (the terms, the sayings). */
 export type TranslationListKey = KeysOf<Catalogue, readonly string[]>;
 
@@ -133,8 +137,15 @@ export function setupI18n(deviceLocaleTag: string | undefined): Promise<void> {
 
 function translateWith(t: TFunction, key: string, values?: TranslateValues): string {
   // Values go through `replace` so a placeholder name can never be read as an i18next option,
-  // and nesting is off so "$t(...)" inside user text stays literal.
-  const result: unknown = t(key, { replace: values ?? {}, nest: false, returnObjects: false });
+  // and nesting is off so "$t(...)" inside user text stays literal. A number `count` alone is also an
+  // option: it picks the plural form.
+  const count = values?.count;
+  const result: unknown = t(key, {
+    replace: values ?? {},
+    nest: false,
+    returnObjects: false,
+    ...(typeof count === 'number' ? { count } : {}),
+  });
   return typeof result === 'string' ? result : key;
 }
 

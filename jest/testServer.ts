@@ -4,7 +4,9 @@ import { startTestServer } from '../server/testing';
 
 async function main(): Promise<void> {
   const server = await startTestServer();
-  process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey })}\n`,
+  );
   const stop = async () => {
     await server.close();
     process.exit(0);

@@ -15,7 +15,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { defaultPoolSize } from '../server/config';
 import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
-import { createTestClient, freshPostgresDatabase } from '../server/testing';
+import { createTestClient, freshPostgresDatabase, testProjectConfig } from '../server/testing';
 import { feedRequest, percentile, seedDiaries, seedUsers, startCluster } from './benchData';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
@@ -61,6 +61,7 @@ async function benchOne(backend: string, adminUrl: string | undefined, poolSize?
       dataDir,
       database,
       migrationsDir: MIGRATIONS_DIR,
+      project: await testProjectConfig(),
       signupRateLimit: 100_000,
       log: () => undefined,
     });

@@ -23,7 +23,7 @@ import pg from 'pg';
 
 import { openDatabase } from '../server/db/openDatabase';
 import { startServer } from '../server/startServer';
-import { createTestClient } from '../server/testing';
+import { createTestClient, testProjectConfig } from '../server/testing';
 import type { Database } from '../server/types';
 import {
   DIARIES,
@@ -234,6 +234,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
       dataDir,
       database: database.db,
       migrationsDir: MIGRATIONS_DIR,
+      project: await testProjectConfig(),
       log: quiet,
     });
     await seedUsers(server.db);
@@ -360,6 +361,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
         host: '127.0.0.1',
         dataDir,
         migrationsDir: MIGRATIONS_DIR,
+        project: await testProjectConfig(),
         log: quiet,
       });
       const ms = performance.now() - start;
@@ -423,6 +425,7 @@ async function benchGrowth(): Promise<Growth[]> {
       dataDir,
       database: database.db,
       migrationsDir: MIGRATIONS_DIR,
+      project: await testProjectConfig(),
       log: quiet,
     });
     try {

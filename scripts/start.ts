@@ -1,10 +1,13 @@
-// npm start: the local backend on 127.0.0.1:54321 (data in .data/, demo data on an empty database),
-// then the Expo dev server for the web on 127.0.0.1:8081 pointing at it. Ctrl-C stops both.
+// npm start: a mail inbox for Auth's codes on 127.0.0.1:54324 (SMTP 54325, as config.toml's [inbucket]),
+// the local backend on 127.0.0.1:54321 (data in .data/, demo data on an empty database), then the Expo
+// dev server for the web on 127.0.0.1:8081 pointing at it. Ctrl-C stops them all.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { readSettings } from '../server/config';
+import { startMailCatcher, type MailCatcher } from '../server/mailCatcher';
+import { readProjectConfig } from '../server/projectConfig';
 import { startServer } from '../server/startServer';
 import type { Database } from '../server/types';
 import { appEnvironment } from './exportWeb';
@@ -30,13 +33,7 @@ async function seedIfEmpty(db: Database): Promise<void> {
 function startExpo(env: Record<string, string>): ChildProcess {
   // Without a terminal there is nobody to open a browser for; the address is printed either way.
   const interactive = process.stdout.isTTY === true;
-  const args = [
-    'start',
-    '--port',
-    String(WEB_PORT),
-    '--localhost',
-    ...(interactive ? ['--web'] : []),
-  ];
+  const args = ['start', '--port', String(WEB_PORT), '--localhost', ...(interactive ? ['--web'] : [])];
   // The CLI itself, not npx: Ctrl-C must reach the process that holds the port.
   const expoBin = path.join(rootDir, 'node_modules', '.bin', 'expo');
   return spawn(expoBin, args, {
@@ -48,9 +45,20 @@ function startExpo(env: Record<string, string>): ChildProcess {
 }
 
 async function main(): Promise<void> {
-  // PORT, DATA_DIR, DATABASE_URL, JWT_SECRET, MIGRATIONS_DIR and SIGNUP_RATE_LIMIT as for npm run server.
+  // The environment and supabase/config.toml as for npm run server.
   const settings = readSettings();
-  const backend = await startServer({ ...settings, host: '127.0.0.1' });
+  const project = await readProjectConfig(settings.projectConfigFile);
+  // Auth's mails land in a local inbox on the CLI's ports, unless this run or the project names a server.
+  let mail: MailCatcher | undefined;
+  if (project.inbucket.enabled && !settings.smtp && !project.auth.email.smtp) {
+    mail = await startMailCatcher({ smtpPort: project.inbucket.smtpPort, webPort: project.inbucket.port });
+  }
+  const backend = await startServer({ ...settings, project, host: '127.0.0.1' }).catch(
+    async (error: unknown) => {
+      await mail?.close();
+      throw error;
+    },
+  );
   let stopping = false;
   let expo: ChildProcess | undefined;
 
@@ -66,6 +74,7 @@ async function main(): Promise<void> {
       clearTimeout(timer);
     }
     await backend.close().catch((error: unknown) => console.error('Error stopping the backend:', error));
+    await mail?.close().catch((error: unknown) => console.error('Error stopping the mail inbox:', error));
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -91,7 +100,8 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Backend:  ${backend.url}`);
   console.log(`Anon key: ${backend.anonKey}`);
-  console.log(`Web app:  http://127.0.0.1:${WEB_PORT} (Ctrl-C stops both)`);
+  if (mail) console.log(`Mail:     ${mail.inboxUrl} (the codes Auth sends)`);
+  console.log(`Web app:  http://127.0.0.1:${WEB_PORT} (Ctrl-C stops all)`);
   console.log('');
 }
 

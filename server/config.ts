@@ -9,11 +9,16 @@ export type Settings = {
   databaseUrl?: string;
   jwtSecret?: string;
   migrationsDir: string;
-  signupRateLimit: number;
+  /** The project settings file in the Supabase CLI's form. */
+  projectConfigFile: string;
+  /** Anonymous sign-ups per address an hour; unset: config.toml's `[auth.rate_limit] anonymous_users`. */
+  signupRateLimit?: number;
   timeouts: HttpTimeouts;
   statementTimeouts: StatementTimeouts;
   /** PostgreSQL connections (DATABASE_URL only). */
   poolSize: number;
+  /** SMTP_HOST / SMTP_PORT: Auth's mails go there for this run instead of config.toml's server. */
+  smtp?: { host: string; port: number };
 };
 
 /** How long a connection may take to deliver its request, and stay idle between requests. */
@@ -36,6 +41,13 @@ function positiveInt(name: string, value: string | undefined, fallback: number, 
   return n;
 }
 
+function smtpOverride(env: NodeJS.ProcessEnv): Settings['smtp'] {
+  if (!env.SMTP_HOST && !env.SMTP_PORT) return undefined;
+  const port = positiveInt('SMTP_PORT', env.SMTP_PORT, 25);
+  if (port > 65535) throw new Error(`Setting SMTP_PORT must be at most 65535, got "${env.SMTP_PORT}"`);
+  return { host: env.SMTP_HOST || '127.0.0.1', port };
+}
+
 /** Reads and checks the server settings from the environment once, at start. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positiveInt('PORT', env.PORT, 54321, true);
@@ -46,7 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     migrationsDir: path.resolve(env.MIGRATIONS_DIR || 'supabase/migrations'),
-    signupRateLimit: positiveInt('SIGNUP_RATE_LIMIT', env.SIGNUP_RATE_LIMIT, 30),
+    projectConfigFile: path.resolve(env.PROJECT_CONFIG || 'supabase/config.toml'),
+    signupRateLimit: env.SIGNUP_RATE_LIMIT
+      ? positiveInt('SIGNUP_RATE_LIMIT', env.SIGNUP_RATE_LIMIT, 0)
+      : undefined,
     timeouts: {
       headersMs: positiveInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_TIMEOUTS.headersMs),
       requestMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs),
@@ -71,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     },
     poolSize: positiveInt('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaultPoolSize()),
+    smtp: smtpOverride(env),
   };
 }
 

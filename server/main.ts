@@ -1,10 +1,12 @@
 import { readSettings } from './config';
+import { readProjectConfig } from './projectConfig';
 import { startServer } from './startServer';
 
 async function main(): Promise<void> {
   const started = performance.now();
   const settings = readSettings();
-  const server = await startServer(settings);
+  const project = await readProjectConfig(settings.projectConfigFile);
+  const server = await startServer({ ...settings, project });
   console.log(`Local backend ready in ${Math.round(performance.now() - started)} ms`);
   console.log(`URL: ${server.url}`);
   console.log(`Anon key: ${server.anonKey}`);

@@ -6,14 +6,17 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startServer } from './startServer';
-import { createTestClient, startTestServer } from './testing';
+import type { ProjectConfig } from './projectConfig';
+import { createTestClient, startTestServer, testProjectConfig } from './testing';
 
 const quiet = { port: 0, log: () => undefined };
 
 describe('server start', () => {
   let root: string;
   let migrations: string;
+  let project: ProjectConfig;
   before(async () => {
+    project = await testProjectConfig();
     root = await mkdtemp(path.join(tmpdir(), 'kindora-start-test-'));
     migrations = path.join(root, 'migrations');
     await mkdir(migrations);
@@ -29,7 +32,7 @@ describe('server start', () => {
 
   test('a data folder survives a restart and belongs to one server at a time', async () => {
     const dataDir = path.join(root, 'data');
-    const first = await startServer({ ...quiet, dataDir, migrationsDir: migrations });
+    const first = await startServer({ ...quiet, dataDir, migrationsDir: migrations, project });
     const client = createTestClient(first.url, first.anonKey);
     const { data } = await client.auth.signInAnonymously();
     assert.equal(
@@ -43,7 +46,7 @@ describe('server start', () => {
     await first.db.query("insert into public.notes (body) values ('kept')");
 
     await assert.rejects(
-      startServer({ ...quiet, dataDir, migrationsDir: migrations }),
+      startServer({ ...quiet, dataDir, migrationsDir: migrations, project }),
       /in use by another server/,
     );
     const secret = await stat(path.join(dataDir, 'jwt-secret'));
@@ -58,7 +61,7 @@ describe('server start', () => {
     await writeFile(path.join(dataDir, 'server.lock'), dead);
 
     const started = performance.now();
-    const second = await startServer({ ...quiet, dataDir, migrationsDir: migrations });
+    const second = await startServer({ ...quiet, dataDir, migrationsDir: migrations, project });
     console.log(`restart on an existing data folder: ${Math.round(performance.now() - started)} ms`);
     try {
       assert.equal(second.anonKey, first.anonKey);
@@ -90,12 +93,12 @@ describe('server start', () => {
     );
     const dataDir = path.join(root, 'broken-data');
     await assert.rejects(
-      startServer({ ...quiet, dataDir, migrationsDir: broken }),
+      startServer({ ...quiet, dataDir, migrationsDir: broken, project }),
       /Migration 0002_bad\.sql failed: .*no_such_table/,
     );
 
     await writeFile(path.join(broken, '0002_bad.sql'), 'create table public.half (id int);');
-    const server = await startServer({ ...quiet, dataDir, migrationsDir: broken });
+    const server = await startServer({ ...quiet, dataDir, migrationsDir: broken, project });
     try {
       const applied = await server.db.query(
         'select version from supabase_migrations.schema_migrations order by version',
@@ -112,7 +115,7 @@ describe('server start', () => {
   test('test servers start from a cached template', async () => {
     for (let i = 0; i < 2; i += 1) {
       const started = performance.now();
-      const server = await startTestServer({ migrationsDir: migrations });
+      const server = await startTestServer({ migrationsDir: migrations, project });
       console.log(
         `test server start (${i === 0 ? 'first, builds template' : 'from template'}): ${Math.round(performance.now() - started)} ms`,
       );

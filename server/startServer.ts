@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createHash } from 'node:crypto';
+
 import { createAuthService } from './auth/createAuthService';
+import { loadAuthMails } from './auth/mail/authMails';
+import { createMailer, mailTarget, type SmtpOverride } from './auth/mail/createMailer';
 import {
   DEFAULT_STATEMENT_TIMEOUTS,
   DEFAULT_TIMEOUTS,
@@ -19,8 +23,9 @@ import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
 import { errorResponse, restErrors } from './rest/errors';
-import { createRestService } from './rest/index';
+import { createRestService, restOptionsFromEnv } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
+import type { ProjectConfig } from './projectConfig';
 import { createStorageService } from './storage/createStorageService';
 import type { Database } from './types';
 
@@ -34,7 +39,12 @@ export type StartOptions = {
   database?: Database;
   jwtSecret?: string;
   migrationsDir: string;
+  /** The project settings (`supabase/config.toml`), as hosted Supabase applies them. */
+  project: ProjectConfig;
+  /** Anonymous sign-ups per address an hour, over the project's `anonymous_users`. */
   signupRateLimit?: number;
+  /** The SMTP server for this run, over config.toml's; null: none (mails fail). */
+  smtp?: SmtpOverride | null;
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
   timeouts?: Partial<HttpTimeouts>;
@@ -99,9 +109,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     await migrate(db, options.migrationsDir);
     // The schema cache is read after migrations, so it sees every table.
-    const rest = await createRestService(db);
+    const rest = await createRestService(db, {
+      ...restOptionsFromEnv(),
+      maxRows: options.project.api.maxRows,
+    });
 
     const keys = await createKeys(secret);
+    // Templates are read before the port opens: a broken one stops the start, not a sign-in later.
+    const mails = await loadAuthMails(options.project.auth.email.templates);
+    const target = mailTarget(options.project, options.smtp);
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     const server = createServer({
       // A request must arrive whole in time; a stalled body or silent connection is closed, so
@@ -130,10 +146,19 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           db,
           keys,
           url,
-          signupRateLimit: options.signupRateLimit ?? 30,
+          config: options.project.auth,
+          signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+          mailer: target && createMailer(target),
+          mails,
+          codeKey: createHash('sha256').update(`one-time codes\n${secret}`).digest(),
         }),
-        storage: createStorageService({ db, keys, rootDir: storageRoot }),
+        storage: createStorageService({
+          db,
+          keys,
+          rootDir: storageRoot,
+          fileSizeLimitBytes: options.project.storage.fileSizeLimitBytes,
+        }),
         maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
         log,
       }),

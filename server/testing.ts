@@ -8,24 +8,45 @@ import ws from 'ws';
 
 import { openPglite } from './db/openPglite';
 import { migrate } from './migrate';
+import {
+  readProjectConfig,
+  withOverrides,
+  type ProjectConfig,
+  type ProjectConfigOverrides,
+} from './projectConfig';
 import { startServer, type RunningServer, type StartOptions } from './startServer';
 import type { Database } from './types';
 
 export type TestServerOptions = {
   databaseUrl?: string;
   migrationsDir?: string;
+  /** Settings over the repository's `supabase/config.toml` (e.g. anonymous sign-in off). */
+  project?: ProjectConfigOverrides;
   signupRateLimit?: number;
+  /** Where Auth's mails go (a test's own catcher); none by default, so no test mails a fixed port. */
+  smtp?: StartOptions['smtp'];
   refreshReuseSeconds?: number;
   maxBodyBytes?: number;
   /** Fixed secret, for tests that mint their own tokens. */
   jwtSecret?: string;
   timeouts?: StartOptions['timeouts'];
   statementTimeouts?: StartOptions['statementTimeouts'];
+  /** A data folder for the lock and stored files (the database stays the test's own). */
+  dataDir?: string;
   /** Receives the request log lines (silent by default). */
   log?: (line: string) => void;
 };
 
 const DEFAULT_MIGRATIONS = path.resolve(__dirname, '..', 'supabase', 'migrations');
+const PROJECT_CONFIG_FILE = path.resolve(__dirname, '..', 'supabase', 'config.toml');
+
+let projectConfig: Promise<ProjectConfig> | undefined;
+
+/** The repository's `supabase/config.toml` with the given settings changed. */
+export async function testProjectConfig(overrides?: ProjectConfigOverrides): Promise<ProjectConfig> {
+  projectConfig ??= readProjectConfig(PROJECT_CONFIG_FILE);
+  return withOverrides(await projectConfig, overrides);
+}
 
 // A fresh PGlite costs seconds (initdb); a migrated data folder loaded from a tarball costs far less.
 const templates = new Map<string, Promise<Blob>>();
@@ -89,13 +110,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const common = {
     port: 0,
     migrationsDir,
+    // Many sign-ups from one address: tests that count them set their own limit.
+    project: withOverrides(
+      await testProjectConfig({ auth: { rateLimit: { anonymousUsers: 100000 } } }),
+      options.project,
+    ),
     jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),
-    signupRateLimit: options.signupRateLimit ?? 100000,
+    signupRateLimit: options.signupRateLimit,
+    smtp: options.smtp ?? null,
     refreshReuseSeconds: options.refreshReuseSeconds,
     maxBodyBytes: options.maxBodyBytes,
     timeouts: options.timeouts,
     statementTimeouts: options.statementTimeouts,
     log: options.log ?? (() => undefined),
+    dataDir: options.dataDir,
   };
   if (adminUrl) {
     const fresh = await freshPostgresDatabase(adminUrl);

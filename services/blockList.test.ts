@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../backend/testing';
-import type { BackendHop } from '../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../testing/testBackend';
+import type { BackendHop } from '../testing/testBackend';
 import type * as BlockListModule from './blockList';
 
 // A real hop in front of the backend sees every `blocks` request, so the cache is checked by what goes over the wire.

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../backend/testing';
-import { setupI18n, translate } from '../i18n';
+import { createAdminClient, signUpTestUser } from '../testing/testBackend';
+import { setupI18n, switchLanguage, translate } from '../i18n';
 import { gatherDiaryExport } from './diaryExport';
 import type { DiaryExport } from './diaryExport';
 import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from './diaryExportFiles';
@@ -28,8 +28,9 @@ beforeAll(async () => {
   setupI18n('en-US');
   author = await signUpTestUser('Author');
   other = await signUpTestUser('Other');
+  // Dated diaries, many at once: only the admin key may write those.
   const rows = await insert(
-    author.client
+    createAdminClient()
       .from('diaries')
       .insert(
         contents.map((content, index) => ({
@@ -127,7 +128,7 @@ describe('gathering the export', () => {
       '### 2026-11-01\n\n**09:30** · Family & Friends · Private\n> Grateful thing number 1',
     );
     expect(markdown).toContain('Photo: https://photos.example.test/0.jpg');
-    expect(markdown).toContain('1 likes · 2 comments');
+    expect(markdown).toContain('1 like · 2 comments');
     // A typed heading stays quoted text.
     expect(markdown).toContain('> # not a heading\n>\n> **kept as typed**');
     for (const content of contents) expect(markdown).toContain(`> ${content}`);
@@ -167,6 +168,42 @@ test('an export without diaries says so and has no comments section', () => {
   const markdown = diaryExportMarkdown(empty, translate, 'en');
   expect(markdown).toContain('No diaries yet.');
   expect(markdown).not.toContain('## ');
+});
+
+describe('the counts in each language', () => {
+  const exportWith = (likes: number, comments: number): DiaryExport => ({
+    exported_at: new Date(2026, 11, 30).toISOString(),
+    user: { id: 'someone', nickname: 'Counted' },
+    diaries: [
+      {
+        id: 'diary',
+        user_id: 'someone',
+        content: 'Warm bread',
+        is_public: true,
+        image_url: null,
+        category: null,
+        created_at: new Date(2026, 11, 29, 8, 0).toISOString(),
+        updated_at: new Date(2026, 11, 29, 8, 0).toISOString(),
+        likes_count: likes,
+        comments_count: comments,
+      },
+    ],
+    comments: [],
+  });
+  afterAll(() => switchLanguage('en'));
+
+  test.each([
+    ['en', 1, 0, '1 like · 0 comments'],
+    ['en', 0, 1, '0 likes · 1 comment'],
+    ['en', 2, 12, '2 likes · 12 comments'],
+    ['ja', 1, 1, 'いいね 1 件・コメント 1 件'],
+    ['ja', 3, 0, 'いいね 3 件・コメント 0 件'],
+    ['zh-TW', 1, 2, '1 個讚・2 則留言'],
+    ['zh-CN', 1, 2, '1 个赞・2 条评论'],
+  ] as const)('%s: %d likes and %d comments read "%s"', async (language, likes, comments, line) => {
+    await switchLanguage(language);
+    expect(diaryExportMarkdown(exportWith(likes, comments), translate, language)).toContain(`\n${line}\n`);
+  });
 });
 
 test.each([

@@ -69,7 +69,10 @@ export function diaryExportMarkdown(data: DiaryExport, translate: Translate, lan
     if (diary.image_url) lines.push('', `${translate('diaryExport.photo')}: ${diary.image_url}`);
     lines.push(
       '',
-      translate('diaryExport.counts', { likes: diary.likes_count, comments: diary.comments_count }),
+      translate('diaryExport.counts', {
+        likes: translate('diaryExport.likes', { count: diary.likes_count }),
+        comments: translate('diaryExport.comments', { count: diary.comments_count }),
+      }),
     );
   }
 

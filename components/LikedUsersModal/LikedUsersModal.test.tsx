@@ -2,16 +2,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Modal } from 'react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
-import { writeTestDiary } from '../../services/writeTestDiary';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
+import { writeTestDiary } from '../../testing/writeTestDiary';
 import type * as ModalModule from './LikedUsersModal';
 
 type TestUser = { client: SupabaseClient; userId: string };
 
 let hop: BackendHop;
 let likesReads = 0;
-let LikedUsersModal: typeof ModalModule.LikedUsersModal;
+let Sheet: typeof ModalModule.LikedUsersModal;
+let QueryTestProvider: typeof import('../../testing/QueryTestProvider').QueryTestProvider;
 let writer: TestUser;
 let likedDiary: string;
 let quietDiary: string;
@@ -24,7 +25,8 @@ beforeAll(async () => {
     return 'pass';
   });
   pointAppAt(hop.url);
-  ({ LikedUsersModal } = require('./LikedUsersModal'));
+  ({ LikedUsersModal: Sheet } = require('./LikedUsersModal'));
+  ({ QueryTestProvider } = require('../../testing/QueryTestProvider'));
   require('../../i18n').setupI18n('en-US');
   const { supabase } = require('../../backend/supabase') as { supabase: SupabaseClient };
 
@@ -51,6 +53,14 @@ beforeEach(() => {
 });
 
 const noop = () => undefined;
+
+function LikedUsersModal(props: ModalModule.LikedUsersModalProps) {
+  return (
+    <QueryTestProvider>
+      <Sheet {...props} />
+    </QueryTestProvider>
+  );
+}
 
 describe('LikedUsersModal', () => {
   test('lists the likers newest first with their initials, and loads afresh for another diary', async () => {

@@ -1,5 +1,4 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,8 +13,7 @@ import {
 import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
-import { fetchLikedUsers } from '../../services/likedUsers';
-import type { LikedUser } from '../../services/likedUsers';
+import { useLikedUsers } from '../../backend/queries/likes';
 import { Avatar } from '../Avatar/Avatar';
 
 export type LikedUsersModalProps = {
@@ -28,28 +26,8 @@ export type LikedUsersModalProps = {
 export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalProps) {
   const { translate } = useTranslation();
   const { height } = useWindowDimensions();
-  const [likedUsers, setLikedUsers] = useState<LikedUser[]>([]);
-  const [loading, setLoading] = useState(false);
-  const latestLoad = useRef(0);
-
-  useEffect(() => {
-    if (!visible || diaryId === '') return;
-    const load = ++latestLoad.current;
-    const loadLikedUsers = async () => {
-      // Never show the likers of a previously opened diary, even when this load fails.
-      setLikedUsers([]);
-      setLoading(true);
-      try {
-        const users = await fetchLikedUsers(diaryId);
-        if (load === latestLoad.current) setLikedUsers(users);
-      } catch (error) {
-        console.error('Error fetching liked users:', error);
-      } finally {
-        if (load === latestLoad.current) setLoading(false);
-      }
-    };
-    void loadLikedUsers();
-  }, [visible, diaryId]);
+  // Read at each opening; the likers of a diary opened before are never shown for another.
+  const { data: likedUsers = [], isFetching: loading } = useLikedUsers(diaryId, visible);
 
   return (
     <Modal

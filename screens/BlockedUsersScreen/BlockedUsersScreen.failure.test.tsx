@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -16,7 +16,8 @@ let refuse: 'read' | 'delete' | null = null;
 let listReads = 0;
 let hop: BackendHop;
 let harness: typeof Harness;
-let blockList: typeof import('../../services/blockList');
+let blocks: typeof import('../../backend/queries/blocks');
+let supabase: typeof import('../../backend/supabase').supabase;
 let i18n: typeof import('../../i18n');
 
 beforeAll(async () => {
@@ -29,8 +30,9 @@ beforeAll(async () => {
     return 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
-  blockList = jest.requireActual<typeof import('../../services/blockList')>('../../services/blockList');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
+  blocks = jest.requireActual<typeof import('../../backend/queries/blocks')>('../../backend/queries/blocks');
+  supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
   i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });
 
@@ -45,9 +47,9 @@ async function openBlockedUsers() {
 
 test('a refused load alerts and keeps what the list held; a refused unblock alerts and keeps the row', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await harness.signInApp('Blocker');
+  const blockerId = await harness.signInApp('Blocker');
   const mara = await signUpTestUser('Mara');
-  expect(await blockList.blockUser(mara.userId)).toEqual({});
+  await blocks.insertBlock(supabase, blockerId, mara.userId);
 
   refuse = 'read';
   await openBlockedUsers();
@@ -67,7 +69,7 @@ test('a refused load alerts and keeps what the list held; a refused unblock aler
   await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Error', 'Failed to unblock user'));
   expect(errors).toHaveBeenCalledWith('Error unblocking user:', expect.anything());
   expect(screen.getByText('Mara')).toBeTruthy();
-  expect(await blockList.getBlockedUserIds(true)).toEqual([mara.userId]);
+  expect(await blocks.fetchBlockedUserIds(supabase, blockerId)).toEqual([mara.userId]);
 
   // A pull after a refused read keeps the rows it showed.
   refuse = 'read';

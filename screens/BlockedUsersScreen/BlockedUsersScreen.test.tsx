@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
-import { blockUser, getBlockedUserIds } from '../../services/blockList';
-import { writeTestDiary } from '../../services/writeTestDiary';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { fetchBlockedUserIds, insertBlock } from '../../backend/queries/blocks';
+import { writeTestDiary } from '../../testing/writeTestDiary';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -48,7 +48,7 @@ describe('blocked users', () => {
   });
 
   test('rows newest first; a cancel keeps the block; an unblock drops only its row, and the writer is back for the feed', async () => {
-    await signInApp('Blocker');
+    const blockerId = await signInApp('Blocker');
     const kai = await signUpTestUser('kai');
     const { error: bioError } = await kai.client
       .from('users')
@@ -57,8 +57,8 @@ describe('blocked users', () => {
     if (bioError) throw bioError;
     await writeTestDiary(kai, 'Waves at dawn');
     const lena = await signUpTestUser('Lena');
-    for (const id of [kai.userId, lena.userId]) expect(await blockUser(id)).toEqual({});
-    expect((await getBlockedUserIds()).sort()).toEqual([kai.userId, lena.userId].sort());
+    for (const id of [kai.userId, lena.userId]) await insertBlock(supabase, blockerId, id);
+    expect((await fetchBlockedUserIds(supabase, blockerId)).sort()).toEqual([kai.userId, lena.userId].sort());
 
     await openBlockedUsers();
     await screen.findByText('Lena');
@@ -86,7 +86,7 @@ describe('blocked users', () => {
     expect(screen.getByText('Lena')).toBeTruthy();
     expect(await blockedIdsOnBackend()).toEqual([lena.userId]);
     // The feed drops blocked writers by this list; kai's public diary is readable to the blocker again.
-    expect(await getBlockedUserIds()).toEqual([lena.userId]);
+    expect(await fetchBlockedUserIds(supabase, blockerId)).toEqual([lena.userId]);
     const { data: kaiDiaries } = await supabase.from('diaries').select('content').eq('user_id', kai.userId);
     expect(kaiDiaries).toEqual([{ content: 'Waves at dawn' }]);
 

@@ -5,65 +5,59 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
+import { useBlockedUsers, useUnblockUser } from '../../backend/queries/blocks';
 import type { BlockRecord } from '../../backend/types';
 import { translate as translateNow, useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { getBlockedUsers, unblockUser } from '../../services/blockList';
 import { BlockedUserRow, blockedUserName } from './BlockedUserRow';
 import { BlockedUsersEmptyView } from './BlockedUsersEmptyView';
 import { BlockedUsersHeader } from './BlockedUsersHeader';
 
 const palette = Colors.light;
 const keyExtractor = (block: BlockRecord) => block.id;
+const NO_BLOCKS: BlockRecord[] = [];
 
 export function BlockedUsersScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'BlockedUsers'>>();
   const { translate } = useTranslation();
-  const [blocks, setBlocks] = useState<BlockRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const viewerId = useAuth().user?.id;
+  // Read once per visit and on pull to refresh; a failed read keeps the list it showed.
+  const { data: blocks = NO_BLOCKS, isFetched, errorUpdateCount, refetch } = useBlockedUsers(viewerId);
+  const { mutateAsync: unblockUser } = useUnblockUser(viewerId);
   const [refreshing, setRefreshing] = useState(false);
+  const loading = !isFetched;
 
-  // Texts are looked up when the answer comes, so the load does not depend on the language: a language
-  // applied while the screen is open (a catalogue arriving late, the user row read again) reads nothing anew.
-  const fetchBlockedUsers = useCallback(async () => {
-    const { data, error } = await getBlockedUsers();
-    if (error) {
-      console.error('Error fetching blocked users:', error);
-      showAlert(translateNow('common.error'), translateNow('blockedUsers.fetchError'));
-    } else {
-      setBlocks(data ?? []);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  // Loaded once per visit; later focus does not reload. The state changes after the answer, not in the effect.
+  // One alert per failed read. The texts are looked up when the failure comes, so a language applied
+  // while the screen is open shows no second alert.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchBlockedUsers();
-  }, [fetchBlockedUsers]);
+    if (errorUpdateCount === 0) return;
+    showAlert(translateNow('common.error'), translateNow('blockedUsers.fetchError'));
+  }, [errorUpdateCount]);
 
-  const handleRefresh = useCallback(() => {
+  const handleRefresh = useCallback(async () => {
     setRefreshing(true);
-    void fetchBlockedUsers();
-  }, [fetchBlockedUsers]);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   const unblock = useCallback(
     async (block: BlockRecord) => {
-      const { error } = await unblockUser(block.blocked_user_id);
-      if (error) {
+      try {
+        // The row leaves the list once the backend took the unblock; the list is not read again.
+        await unblockUser(block.blocked_user_id);
+      } catch (error) {
         console.error('Error unblocking user:', error);
         showAlert(translate('common.error'), translate('blockedUsers.unblockError'));
         return;
       }
-      setBlocks((current) => current.filter((row) => row.id !== block.id));
       showAlert(translate('common.success'), translate('blockedUsers.unblockSuccess'), [
         { text: translate('common.ok') },
       ]);
     },
-    [translate],
+    [unblockUser, translate],
   );
 
   const handleUnblock = useCallback(
@@ -114,7 +108,7 @@ export function BlockedUsersScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={handleRefresh}
+            onRefresh={() => void handleRefresh()}
             tintColor={palette.primary}
             colors={[palette.primary]}
           />

@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
 import { readFileBytes } from '../../platform/fileBytes';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { resizeToJpeg } from '../../platform/imageResize';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('../../platform/imageResize', () => ({ resizeToJpeg: jest.fn() }));
@@ -32,7 +32,7 @@ beforeAll(async () => {
     return insert && refuseInserts ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
 });
 

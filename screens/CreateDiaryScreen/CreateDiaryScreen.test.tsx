@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { readFileBytes } from '../../platform/fileBytes';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { resizeToJpeg } from '../../platform/imageResize';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 // What a phone provides and this machine lacks: the photo library, the resizer's file, haptics, alerts
 // (the silent audio stand-in comes from the shared setup).

@@ -1,33 +1,31 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../../components/Icon/Icon';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
-import { getTodayDiaryCount } from '../../backend/getTodayDiaryCount';
+import { usePostDiary, useTodayDiaryCount } from '../../backend/queries/diaries';
+import { uploadDiaryImage } from '../../backend/queries/storage';
+import { useDataClient } from '../../backend/queries/dataClient';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
 import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
 import { DiaryFormLayout } from '../../components/DiaryForm/DiaryFormLayout';
+import { DiaryPhotoField } from '../../components/DiaryForm/DiaryPhotoField';
 import { FormButton } from '../../components/DiaryForm/FormButton';
 import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
+import { useDiaryPhoto } from '../../components/DiaryForm/useDiaryPhoto';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { lightImpact, successNotification } from '../../platform/haptics';
-import { pickSquareImage } from '../../platform/imagePicker';
-import { resizeToJpeg } from '../../platform/imageResize';
 import { createCelebrationCloser } from './celebrationCloser';
 import { formatDailyCount, isDailyLimitReached } from './dailyLimit';
-import { insertDiary } from './insertDiary';
 import { CONFETTI_COLORS, PointsCelebration } from './PointsCelebration';
 import type { CelebrationValues } from './PointsCelebration';
-import { uploadDiaryImage } from './uploadDiaryImage';
 import { useDiaryDraft } from './useDiaryDraft';
 
-const IMAGE_SIZE = 300;
 const palette = Colors.light;
 
 function useCelebrationValues(): CelebrationValues {
@@ -51,11 +49,12 @@ export function CreateDiaryScreen() {
   const [content, setContent] = useState('');
   const [isPublic, setIsPublic] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [todayCount, setTodayCount] = useState(0);
-  const [limitReached, setLimitReached] = useState(false);
+  const todayCount = useTodayDiaryCount(user);
+  const limitReached = isDailyLimitReached(todayCount);
   const [celebrationVisible, setCelebrationVisible] = useState(false);
-  const [imageUri, setImageUri] = useState<string | null>(null);
-  const [imageBusy, setImageBusy] = useState(false);
+  const { imageUri, setImageUri, imageBusy, handlePickImage } = useDiaryPhoto();
+  const { mutateAsync: postDiary } = usePostDiary();
+  const client = useDataClient();
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [confettiJitter, setConfettiJitter] = useState<number[]>([]);
 
@@ -66,9 +65,8 @@ export function CreateDiaryScreen() {
   });
 
   const values = useCelebrationValues();
-  // Taps arrive faster than a render; these keep a second post or picker from starting.
+  // Taps arrive faster than a render; this keeps a second post from starting.
   const submittingRef = useRef(false);
-  const pickingRef = useRef(false);
 
   const hidePointsCelebration = useCallback(() => {
     values.opacity.setValue(0);
@@ -87,50 +85,17 @@ export function CreateDiaryScreen() {
     return () => closer.cancel();
   }, []);
 
-  useEffect(() => {
-    if (!user) return undefined;
-    let active = true;
-    const checkTodayCount = async () => {
-      const count = await getTodayDiaryCount(user.id);
-      if (!active) return;
-      setTodayCount(count);
-      setLimitReached(isDailyLimitReached(count));
-    };
-    void checkTodayCount();
-    return () => {
-      active = false;
-    };
-  }, [user]);
-
-  const handlePickImage = useCallback(async () => {
-    if (pickingRef.current) return;
-    pickingRef.current = true;
-    try {
-      const picked = await pickSquareImage({ quality: 0.7 });
-      if (!picked) return;
-      setImageBusy(true);
-      const resized = await resizeToJpeg(picked, IMAGE_SIZE, 0.8);
-      setImageUri(resized);
-    } catch (error) {
-      console.error('Error processing image:', error);
-      showAlert(translate('common.error'), translate('createDiary.imageProcessError'));
-    } finally {
-      setImageBusy(false);
-      pickingRef.current = false;
-    }
-  }, [translate]);
-
   const uploadImage = useCallback(
     async (userId: string, uri: string): Promise<string | null> => {
       try {
-        return await uploadDiaryImage(userId, uri);
+        return await uploadDiaryImage(client, userId, uri);
       } catch (error) {
         console.error('Error uploading image:', error);
         showAlert(translate('common.error'), translate('createDiary.imageUploadError'));
         return null;
       }
     },
-    [translate],
+    [client, translate],
   );
 
   const showPointsCelebration = useCallback(() => {
@@ -214,14 +179,9 @@ export function CreateDiaryScreen() {
       await draft.flush();
       // A photo still being processed does not hold up the post; the one held now goes with it.
       const imageUrl = imageUri ? await uploadImage(user.id, imageUri) : null;
-      const error = await insertDiary({
-        userId: user.id,
-        content,
-        isPublic,
-        imageUrl,
-        category: selectedCategory,
-      });
-      if (error) {
+      try {
+        await postDiary({ userId: user.id, content, isPublic, imageUrl, category: selectedCategory });
+      } catch (error) {
         console.error('Error creating diary:', error);
         showAlert(translate('common.error'), translate('createDiary.createError'));
         return;
@@ -244,6 +204,7 @@ export function CreateDiaryScreen() {
     isPublic,
     selectedCategory,
     uploadImage,
+    postDiary,
     refreshUser,
     showPointsCelebration,
     translate,
@@ -265,39 +226,12 @@ export function CreateDiaryScreen() {
 
         <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: imageBusy, busy: imageBusy }}
-          disabled={imageBusy}
-          onPress={handlePickImage}
-          style={styles.imageButton}
-        >
-          {imageBusy ? (
-            <ActivityIndicator size="small" color={palette.primary} />
-          ) : (
-            <>
-              <Icon name="image-outline" size={22} color={palette.primary} />
-              <Text style={styles.imageButtonText}>
-                {translate(imageUri ? 'createDiary.changeImage' : 'createDiary.addImage')}
-              </Text>
-            </>
-          )}
-        </Pressable>
-
-        {imageUri !== null && (
-          <View style={styles.preview}>
-            <Image source={{ uri: imageUri }} style={styles.previewImage} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('common.delete')}
-              onPress={() => setImageUri(null)}
-              style={styles.removeButton}
-              hitSlop={8}
-            >
-              <Icon name="close-circle" size={28} color={palette.error} />
-            </Pressable>
-          </View>
-        )}
+        <DiaryPhotoField
+          imageUri={imageUri}
+          busy={imageBusy}
+          onPick={() => void handlePickImage()}
+          onRemove={() => setImageUri(null)}
+        />
 
         <PrivacyRow
           isPublic={isPublic}
@@ -332,22 +266,6 @@ export function CreateDiaryScreen() {
 
 const styles = StyleSheet.create({
   prompt: { fontSize: 20, fontWeight: 'bold', color: palette.text, marginBottom: 12 },
-  imageButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 52,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: palette.primary,
-    borderRadius: 12,
-    marginTop: 16,
-  },
-  imageButtonText: { color: palette.primary, fontSize: 16, fontWeight: '600' },
-  preview: { marginTop: 16, alignSelf: 'center' },
-  previewImage: { width: 200, height: 200, borderRadius: 16 },
-  removeButton: { position: 'absolute', top: -12, right: -12, backgroundColor: '#FFFFFF', borderRadius: 14 },
   limitLine: { marginTop: 12, textAlign: 'center', color: palette.textSecondary },
   limitMessage: { marginTop: 4, textAlign: 'center', color: palette.error },
 });

@@ -5,7 +5,7 @@ import { Colors } from '../../app/Colors';
 import { Avatar } from '../../components/Avatar/Avatar';
 import { Icon } from '../../components/Icon/Icon';
 import { useTranslation } from '../../i18n';
-import type { DetailComment } from './detailQueries';
+import type { DetailComment } from '../../backend/queries/comments';
 
 type CommentItemProps = {
   comment: DetailComment;

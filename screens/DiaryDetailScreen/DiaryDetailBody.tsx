@@ -5,10 +5,10 @@ import { Avatar } from '../../components/Avatar/Avatar';
 import { Icon } from '../../components/Icon/Icon';
 import { useTranslation } from '../../i18n';
 import { detailDate } from './detailDate';
-import type { DetailDiary } from './detailQueries';
+import type { DiaryListItem } from '../../backend/types';
 
 type DiaryDetailBodyProps = {
-  diary: DetailDiary;
+  diary: DiaryListItem;
   isLiked: boolean;
   likesCount: number;
   commentsCount: number;

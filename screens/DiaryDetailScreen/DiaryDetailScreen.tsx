@@ -2,22 +2,23 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
+import { useBlockedIds } from '../../backend/queries/blocks';
+import { useComments, useDeleteComment, usePostComment } from '../../backend/queries/comments';
+import type { DetailComment } from '../../backend/queries/comments';
+import { useDiaryDetail } from '../../backend/queries/diaries';
+import { useToggleLike } from '../../backend/queries/likes';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { getBlockedUserIds } from '../../services/blockList';
-import { deleteLike, insertLike, isDiaryLiked, notifyLike } from '../../services/diaryLikes';
 import { CommentBar } from './CommentBar';
 import { CommentItem } from './CommentItem';
 import { DiaryDetailBody } from './DiaryDetailBody';
-import { deleteOwnComment, fetchDetailComments, fetchDetailDiary, insertComment } from './detailQueries';
-import type { DetailComment, DetailDiary } from './detailQueries';
 
 type DetailRoute = RouteProp<MainStackParamList, 'DiaryDetail'>;
 type DetailNavigation = NativeStackNavigationProp<MainStackParamList, 'DiaryDetail'>;
@@ -27,30 +28,35 @@ const SCROLL_AFTER_KEYBOARD_MS = 100;
 const SCROLL_AFTER_FOCUS_MS = 300;
 
 const palette = Colors.light;
+const NO_COMMENTS: DetailComment[] = [];
 
 export function DiaryDetailScreen() {
   const navigation = useNavigation<DetailNavigation>();
   const { diaryId, focusComment } = useRoute<DetailRoute>().params;
   const { user } = useAuth();
+  const viewerId = user?.id;
   const { translate } = useTranslation();
   const headerHeight = useHeaderHeight();
 
-  const [diary, setDiary] = useState<DetailDiary | null>(null);
-  const [loadedComments, setLoadedComments] = useState<DetailComment[]>([]);
-  const [visibleComments, setVisibleComments] = useState<DetailComment[]>([]);
+  // The diary and its comments load side by side; another diaryId shows nothing of the one before.
+  const { data: diary } = useDiaryDetail(diaryId, viewerId);
+  const loadedComments = useComments(diaryId, viewerId).data?.comments ?? NO_COMMENTS;
+  const blockedIds = useBlockedIds(viewerId);
+  const visibleComments = useMemo(() => {
+    const blocked = new Set(blockedIds);
+    return loadedComments.filter((comment) => !blocked.has(comment.user_id));
+  }, [loadedComments, blockedIds]);
+
+  const { mutateAsync: toggleLike } = useToggleLike(viewerId);
+  const { mutateAsync: postComment } = usePostComment(diaryId, viewerId);
+  const { mutateAsync: deleteComment } = useDeleteComment(diaryId, viewerId);
+
   const [commentText, setCommentText] = useState('');
-  const [isLiked, setIsLiked] = useState(false);
-  const [likesCount, setLikesCount] = useState(0);
-  const [diaryLoading, setDiaryLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
 
   const inputRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
   const submittingRef = useRef(false);
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
 
   // Timers of this screen, cleared when it goes away.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -71,75 +77,7 @@ export function DiaryDetailScreen() {
 
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
 
-  // The diary shown now: answers for an earlier diaryId (a link opened over this screen) are dropped.
-  const shownDiaryId = useRef(diaryId);
-
-  const fetchComments = useCallback(async () => {
-    try {
-      const result = await fetchDetailComments(diaryId);
-      if (shownDiaryId.current !== diaryId) return;
-      if (result.comments) setLoadedComments(result.comments);
-      else console.error('Error fetching comments:', result.error);
-    } catch (error) {
-      console.error('Error fetching comments:', error);
-    }
-  }, [diaryId]);
-
-  useEffect(() => {
-    if (shownDiaryId.current !== diaryId) {
-      shownDiaryId.current = diaryId;
-      setDiary(null);
-      setDiaryLoading(true);
-      setLoadedComments([]);
-    }
-    const isShown = () => shownDiaryId.current === diaryId;
-    const fetchDiary = async () => {
-      try {
-        const result = await fetchDetailDiary(diaryId);
-        if (!isShown()) return;
-        if (!result.diary) {
-          console.error('Error fetching diary:', result.error);
-          return;
-        }
-        const viewer = userRef.current;
-        // Known before the first draw, so the heart never flips after the diary shows.
-        const liked = viewer ? await isDiaryLiked(viewer.id, diaryId) : false;
-        if (!isShown()) return;
-        setDiary(result.diary);
-        setLikesCount(result.diary.likes_count);
-        setIsLiked(liked);
-      } catch (error) {
-        console.error('Error fetching diary:', error);
-      } finally {
-        if (isShown()) setDiaryLoading(false);
-      }
-    };
-    // Side by side: neither waits for the other.
-    const start = async () => {
-      await Promise.all([fetchDiary(), fetchComments()]);
-    };
-    void start();
-  }, [diaryId, fetchComments]);
-
-  // Each change of the loaded comments filters anew; an older filter that answers late is dropped.
-  const filterRun = useRef(0);
-  useEffect(() => {
-    const run = ++filterRun.current;
-    const filterComments = async () => {
-      try {
-        const blocked = new Set(await getBlockedUserIds());
-        if (run === filterRun.current) {
-          setVisibleComments(loadedComments.filter((comment) => !blocked.has(comment.user_id)));
-        }
-      } catch (error) {
-        console.error('Error filtering comments:', error);
-        if (run === filterRun.current) setVisibleComments(loadedComments);
-      }
-    };
-    void filterComments();
-  }, [loadedComments]);
-
-  const shown = !diaryLoading && diary !== null;
+  const shown = diary !== undefined;
   useEffect(() => {
     if (shown && focusComment) later(FOCUS_DELAY_MS, () => inputRef.current?.focus());
   }, [shown, focusComment, later]);
@@ -152,33 +90,20 @@ export function DiaryDetailScreen() {
   }, [later, scrollToEnd]);
 
   const handleLike = useCallback(async () => {
-    const viewer = userRef.current;
-    if (!viewer) {
+    if (!user) {
       showAlert(translate('common.error'), translate('diaryDetail.requireLogin'));
       return;
     }
     if (!diary) return;
     try {
-      if (isLiked) {
-        const error = await deleteLike(viewer.id, diaryId);
-        if (error) throw error;
-        setIsLiked(false);
-        setLikesCount((count) => count - 1);
-      } else {
-        const error = await insertLike(viewer.id, diaryId);
-        if (error) throw error;
-        await notifyLike(viewer.id, diary);
-        setIsLiked(true);
-        setLikesCount((count) => count + 1);
-      }
+      await toggleLike({ diary, liked: diary.is_liked === true });
     } catch (error) {
       console.error('Error toggling like:', error);
     }
-  }, [diary, diaryId, isLiked, translate]);
+  }, [user, diary, toggleLike, translate]);
 
   const handleComment = useCallback(async () => {
-    const viewer = userRef.current;
-    if (!viewer) {
+    if (!user) {
       showAlert(translate('common.error'), translate('diaryDetail.requireLogin'));
       return;
     }
@@ -187,10 +112,8 @@ export function DiaryDetailScreen() {
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const error = await insertComment(viewer.id, diaryId, content);
-      if (error) throw error;
+      await postComment(content);
       setCommentText('');
-      void fetchComments();
     } catch (error) {
       console.error('Error posting comment:', error);
       showAlert(translate('common.error'), translate('diaryDetail.commentPostError'));
@@ -198,20 +121,17 @@ export function DiaryDetailScreen() {
       submittingRef.current = false;
       setSubmitting(false);
     }
-  }, [commentText, diaryId, fetchComments, translate]);
+  }, [user, commentText, postComment, translate]);
 
   const handleDeleteComment = useCallback(
     (commentId: string) => {
-      const viewer = userRef.current;
-      if (!viewer) {
+      if (!user) {
         showAlert(translate('common.error'), translate('diaryDetail.requireLogin'));
         return;
       }
       const remove = async () => {
         try {
-          const error = await deleteOwnComment(viewer.id, commentId);
-          if (error) throw error;
-          void fetchComments();
+          await deleteComment(commentId);
           showAlert(translate('common.success'), translate('diaryDetail.deleteCommentSuccess'));
         } catch (error) {
           console.error('Error deleting comment:', error);
@@ -223,7 +143,7 @@ export function DiaryDetailScreen() {
         { text: translate('common.delete'), style: 'destructive', onPress: () => void remove() },
       ]);
     },
-    [fetchComments, translate],
+    [user, deleteComment, translate],
   );
 
   const openProfile = useCallback(
@@ -233,7 +153,6 @@ export function DiaryDetailScreen() {
 
   if (!shown) return <View style={styles.screen} />;
 
-  const viewerId = user?.id;
   return (
     <KeyboardAvoidingView style={styles.screen} behavior="padding" keyboardVerticalOffset={headerHeight}>
       <ScrollView
@@ -244,8 +163,8 @@ export function DiaryDetailScreen() {
       >
         <DiaryDetailBody
           diary={diary}
-          isLiked={isLiked}
-          likesCount={likesCount}
+          isLiked={diary.is_liked === true}
+          likesCount={diary.likes_count}
           commentsCount={visibleComments.length}
           onLike={() => void handleLike()}
         />

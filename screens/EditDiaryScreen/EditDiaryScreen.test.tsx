@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import { supabase } from '../../backend/supabase';
 import type { DiaryRecord } from '../../backend/types';
 import type { TablesInsert } from '../../backend/database.types';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));

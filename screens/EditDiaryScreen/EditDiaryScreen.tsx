@@ -7,74 +7,86 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
+import { useDeleteDiary, useDiaryRow, useEditDiary } from '../../backend/queries/diaries';
 import type { DiaryRecord } from '../../backend/types';
 import { CategoryChips } from '../../components/CategoryChips/CategoryChips';
 import { DiaryContentField } from '../../components/DiaryForm/DiaryContentField';
 import { DiaryFormLayout } from '../../components/DiaryForm/DiaryFormLayout';
+import { DiaryPhotoField } from '../../components/DiaryForm/DiaryPhotoField';
 import { FormButton } from '../../components/DiaryForm/FormButton';
 import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
-import { useTranslation } from '../../i18n';
+import { useDiaryPhoto } from '../../components/DiaryForm/useDiaryPhoto';
+import { translate as translateNow, useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { deleteDiary, isOwnDiary, loadDiary, updateDiary } from './diaryEdits';
 
 const palette = Colors.light;
 
+type EditNavigation = NativeStackNavigationProp<MainStackParamList, 'EditDiary'>;
+
 export function EditDiaryScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList, 'EditDiary'>>();
+  const navigation = useNavigation<EditNavigation>();
   const { diaryId } = useRoute<RouteProp<MainStackParamList, 'EditDiary'>>().params;
-  const { user, updateProfile } = useAuth();
   const { translate } = useTranslation();
+  // Each visit reads the row anew; the form is drawn from this visit's answer only.
+  const { data: diary, isError, isFetchedAfterMount } = useDiaryRow(diaryId);
+  const loadFailed = isFetchedAfterMount && isError;
 
-  const [diary, setDiary] = useState<DiaryRecord | null>(null);
-  const [content, setContent] = useState('');
-  const [isPublic, setIsPublic] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-
+  // The texts are looked up when the failure comes, so a language applied later shows no second alert.
   useEffect(() => {
-    let active = true;
-    const fetchDiary = async () => {
-      try {
-        const { diary: loaded, error } = await loadDiary(diaryId);
-        if (!active) return;
-        if (error || !loaded) throw error;
-        setDiary(loaded);
-        setContent(loaded.content);
-        setIsPublic(loaded.is_public);
-        setSelectedCategory(loaded.category ? loaded.category : null);
-      } catch (error) {
-        if (!active) return;
-        console.error('Error fetching diary:', error);
-        showAlert(translate('common.error'), translate('editDiary.loadError'), [
-          { text: translate('common.ok'), onPress: () => navigation.goBack() },
-        ]);
-      } finally {
-        if (active) setLoading(false);
-      }
-    };
-    void fetchDiary();
-    return () => {
-      active = false;
-    };
-    // Reload only for another diary, not when the language changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [diaryId]);
+    if (!loadFailed) return;
+    showAlert(translateNow('common.error'), translateNow('editDiary.loadError'), [
+      { text: translateNow('common.ok'), onPress: () => navigation.goBack() },
+    ]);
+  }, [loadFailed, navigation]);
+
+  if (!isFetchedAfterMount) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={palette.primary} />
+      </View>
+    );
+  }
+
+  if (loadFailed || !diary) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.notFound}>{translate('editDiary.notFound')}</Text>
+      </View>
+    );
+  }
+
+  // A new form for another diary: its fields start from that diary's row.
+  return <EditDiaryForm key={diary.id} diary={diary} navigation={navigation} />;
+}
+
+function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: EditNavigation }) {
+  const { user, refreshUser } = useAuth();
+  const { translate } = useTranslation();
+  const { mutateAsync: saveEdit } = useEditDiary();
+  const { mutateAsync: removeDiary } = useDeleteDiary();
+
+  const [content, setContent] = useState(diary.content);
+  const [isPublic, setIsPublic] = useState(diary.is_public);
+  const [busy, setBusy] = useState(false);
+  // A stored category not in the table is held unchanged; no chip shows it.
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(diary.category || null);
+  const { imageUri, setImageUri, imageBusy, handlePickImage } = useDiaryPhoto(diary.image_url);
+
+  const isOwn = user !== null && diary.user_id === user.id;
 
   const handleSubmit = useCallback(async () => {
     if (content.trim() === '') {
       showAlert(translate('common.error'), translate('editDiary.contentRequired'));
       return;
     }
-    if (!user || !diary || busy) return;
-    if (!isOwnDiary(diary, user)) {
+    if (!user || busy) return;
+    if (!isOwn) {
       showAlert(translate('common.error'), translate('editDiary.noPermissionEdit'));
       return;
     }
     setBusy(true);
     try {
-      const error = await updateDiary(diaryId, { content, isPublic, category: selectedCategory });
-      if (error) throw error;
+      await saveEdit({ diary, changes: { content, isPublic, category: selectedCategory }, imageUri });
       showAlert(translate('common.success'), translate('editDiary.updateSuccess'), [
         { text: translate('common.ok'), onPress: () => navigation.goBack() },
       ]);
@@ -84,19 +96,19 @@ export function EditDiaryScreen() {
     } finally {
       setBusy(false);
     }
-  }, [content, user, diary, busy, diaryId, isPublic, selectedCategory, navigation, translate]);
+  }, [content, user, busy, isOwn, saveEdit, diary, isPublic, selectedCategory, imageUri, navigation, translate]);
 
   const confirmDelete = useCallback(async () => {
-    if (!user || !diary) return;
-    if (!isOwnDiary(diary, user)) {
+    if (!user) return;
+    if (!isOwn) {
       showAlert(translate('common.error'), translate('editDiary.noPermissionDelete'));
       return;
     }
     setBusy(true);
     try {
-      const error = await deleteDiary(diaryId);
-      if (error) throw error;
-      await updateProfile({ points: (user.points ?? 0) - 1 });
+      await removeDiary(diary);
+      // The database takes the diary's point back; the held record reads it again.
+      await refreshUser();
       // The screen is left from here on, so the buttons stay disabled.
       showAlert(translate('common.success'), translate('editDiary.deleteSuccess'), [
         {
@@ -110,7 +122,7 @@ export function EditDiaryScreen() {
       showAlert(translate('common.error'), translate('editDiary.deleteError'));
       setBusy(false);
     }
-  }, [user, diary, diaryId, updateProfile, navigation, translate]);
+  }, [user, isOwn, removeDiary, diary, refreshUser, navigation, translate]);
 
   const handleDelete = useCallback(() => {
     showAlert(translate('editDiary.deleteTitle'), translate('editDiary.deleteConfirm'), [
@@ -123,22 +135,6 @@ export function EditDiaryScreen() {
     ]);
   }, [confirmDelete, translate]);
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.primary} />
-      </View>
-    );
-  }
-
-  if (!diary) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.notFound}>{translate('editDiary.notFound')}</Text>
-      </View>
-    );
-  }
-
   return (
     <DiaryFormLayout>
       <Text style={styles.title}>{translate('editDiary.title')}</Text>
@@ -148,6 +144,12 @@ export function EditDiaryScreen() {
         placeholder={translate('editDiary.contentPlaceholder')}
       />
       <CategoryChips selectedCategoryId={selectedCategory} onSelect={setSelectedCategory} />
+      <DiaryPhotoField
+        imageUri={imageUri}
+        busy={imageBusy}
+        onPick={() => void handlePickImage()}
+        onRemove={() => setImageUri(null)}
+      />
       <PrivacyRow
         isPublic={isPublic}
         onChange={setIsPublic}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop, HopDecision } from '../../backend/testing';
+import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop, HopDecision } from '../../testing/testBackend';
 import type * as AuthModule from '../../app/AuthProvider';
 import type * as LoginModule from './LoginScreen';
 

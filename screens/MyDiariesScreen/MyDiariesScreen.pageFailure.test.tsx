@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
-import type * as Harness from '../renderSignedIn';
+import { createAdminClient, pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
     return diaryPage && refusePages ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
 });
 
@@ -38,7 +38,8 @@ test('after a failed first page the end of the empty list loads no later page; a
     is_public: true,
     created_at: new Date(Date.UTC(2026, 0, 1) - index * 3600_000).toISOString(),
   }));
-  const { error } = await supabase.from('diaries').insert(rows);
+  // Dated diaries, many at once: only the admin key may write those.
+  const { error } = await createAdminClient().from('diaries').insert(rows);
   if (error) throw error;
 
   await harness.renderSignedIn();

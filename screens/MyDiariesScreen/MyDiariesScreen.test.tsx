@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import { createMusicPlayer } from '../../platform/audio';
 import type { MusicPlayer } from '../../platform/audio';
 import { getFirstLanguageCode } from '../../platform/locales';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNotification: jest.fn() }));
@@ -49,9 +49,12 @@ beforeEach(() => {
 });
 
 async function writeDiaries(userId: string, contents: string[]) {
-  // One at a time, so each gets its own creation time and the newest-first order is fixed.
+  // One at a time, so each gets its own creation time and the newest-first order is fixed; through the
+  // admin key, as a user writes at most six a day.
   for (const content of contents) {
-    const { error } = await supabase.from('diaries').insert({ user_id: userId, content, is_public: true });
+    const { error } = await createAdminClient()
+      .from('diaries')
+      .insert({ user_id: userId, content, is_public: true });
     if (error) throw error;
   }
 }

@@ -1,11 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
-import { writeTestDiaries } from '../../services/writeTestDiary';
-import type * as Harness from '../renderSignedIn';
+import { writeTestDiaries } from '../../testing/writeTestDiary';
+import type * as Harness from '../../testing/renderSignedIn';
 
 // Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
 configure({ asyncUtilTimeout: 5000 });
@@ -23,7 +23,7 @@ beforeAll(async () => {
     method === 'POST' && requestPath.startsWith('/rest/v1/likes') ? 'fail' : 'pass',
   );
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

@@ -2,13 +2,13 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import type { AlertButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
 import { getFirstLanguageCode } from '../../platform/locales';
 import { clearBlockedUsersCache } from '../../services/blockList';
-import { writeTestDiaries } from '../../services/writeTestDiary';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { writeTestDiaries } from '../../testing/writeTestDiary';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 // Every wait here is on a real backend round trip, which a machine under load can stretch past a second.
 configure({ asyncUtilTimeout: 5000 });

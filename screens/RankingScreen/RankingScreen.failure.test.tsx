@@ -1,9 +1,9 @@
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
-import { pointAppAt, startBackendHop } from '../../backend/testing';
-import type { BackendHop } from '../../backend/testing';
+import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop } from '../../testing/testBackend';
 import { showAlert } from '../../platform/alert';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
     refuse && requestPath.startsWith('/rest/v1/public_user_profiles') ? 'fail' : 'pass',
   );
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
 
 afterAll(async () => {

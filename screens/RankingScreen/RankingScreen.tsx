@@ -2,13 +2,13 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
+import { RANKING_LIMIT, useRanking } from '../../backend/queries/ranking';
 import type { PublicProfileRecord } from '../../backend/types';
-import { fetchRankingPage } from './fetchRankingPage';
 import { RankingCard } from './RankingCard';
 
 type RankingNavigation = CompositeNavigationProp<
@@ -18,41 +18,26 @@ type RankingNavigation = CompositeNavigationProp<
 
 const palette = Colors.light;
 const keyExtractor = (profile: PublicProfileRecord) => profile.id;
+const NO_USERS: PublicProfileRecord[] = [];
 
 export function RankingScreen() {
   const navigation = useNavigation<RankingNavigation>();
-  const [rankedUsers, setRankedUsers] = useState<PublicProfileRecord[]>([]);
+  // A failed read keeps the list it showed; the query logs the failure.
+  const { data: rankedUsers = NO_USERS, refetch } = useRanking();
   const [refreshing, setRefreshing] = useState(false);
 
-  // Overlapping reads are not guarded: the answer that arrives last sets the list.
-  const fetchRanking = useCallback(async () => {
-    try {
-      const { data, error } = await fetchRankingPage();
-      if (error) console.error('Error fetching ranking:', error);
-      else setRankedUsers(data);
-    } catch (error) {
-      console.error('Error fetching ranking:', error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  // Read at creation and again at every focus, the first one included. The list changes after the answer.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchRanking();
-  }, [fetchRanking]);
-
+  // Read again at every return to the tab; the first focus joins the read the screen started with.
   useFocusEffect(
     useCallback(() => {
-      void fetchRanking();
-    }, [fetchRanking]),
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
   );
 
-  const handleRefresh = useCallback(() => {
+  const handleRefresh = useCallback(async () => {
     setRefreshing(true);
-    void fetchRanking();
-  }, [fetchRanking]);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
 
   const handleUserPress = useCallback(
     (userId: string) => navigation.navigate('Profile', { userId }),
@@ -73,11 +58,14 @@ export function RankingScreen() {
       data={rankedUsers}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      // The list is short and bounded: all of it is drawn at once. Windowed, the browser added no cards
+      // while the wheel kept turning, and most of the hundred were out of reach until scrolling stopped.
+      initialNumToRender={RANKING_LIMIT}
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={handleRefresh}
+          onRefresh={() => void handleRefresh()}
           tintColor={palette.primary}
           colors={[palette.primary]}
         />

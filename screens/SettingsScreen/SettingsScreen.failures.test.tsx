@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../backend/testing';
-import type { BackendHop, HopDecision } from '../../backend/testing';
+import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import type { BackendHop, HopDecision } from '../../testing/testBackend';
 import { ja } from '../../i18n/locales/ja';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
@@ -12,7 +12,7 @@ import { readFileBytes } from '../../platform/fileBytes';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { offerTextFile } from '../../platform/fileExport';
 import { resizeToJpeg } from '../../platform/imageResize';
-import type * as Harness from '../renderSignedIn';
+import type * as Harness from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 jest.mock('../../platform/imageResize', () => ({ resizeToJpeg: jest.fn() }));
@@ -38,7 +38,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => decide(method, requestPath));
   pointAppAt(hop.url);
-  harness = jest.requireActual<typeof Harness>('../renderSignedIn');
+  harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
   i18n = jest.requireActual<typeof import('../../i18n')>('../../i18n');
 });
@@ -258,7 +258,7 @@ describe('account deletion stopped half-way', () => {
 describe('export of the diaries', () => {
   const exportRow = () => screen.getByRole('button', { name: 'Export my diaries' });
 
-  test('the row is busy while gathering, then offers the readable and the moving file', async () => {
+  test('the row is busy while gathering, then offers the readable and the moving file and says so', async () => {
     const userId = await openSettings('Exporter');
     await supabase.from('diaries').insert({ user_id: userId, content: 'Sunrise run', is_public: false });
     let release = () => undefined as void;
@@ -280,7 +280,8 @@ describe('export of the diaries', () => {
     expect([mdType, jsonType]).toEqual(['text/markdown', 'application/json']);
     expect(markdown).toContain('> Sunrise run');
     expect(JSON.parse(json)).toMatchObject({ user: { id: userId }, diaries: [{ content: 'Sunrise run' }] });
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Success', `Your diaries are ready: ${mdName} and ${jsonName}`);
   });
 
   test('a refused read shows the error and offers no file', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { config } from '../../backend/config';
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../backend/testing';
+import { signUpTestUser } from '../../testing/testBackend';
 import { ja } from '../../i18n/locales/ja';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
@@ -15,7 +15,7 @@ import { resizeToJpeg } from '../../platform/imageResize';
 import { canOpenUrl, openUrl } from '../../platform/links';
 import { composeMail, isMailAvailable } from '../../platform/mail';
 import { requestReminderPermission, scheduleDailyReminder } from '../../platform/reminder';
-import { navigationRef, renderSignedIn, signInApp } from '../renderSignedIn';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 import type { UserUpdate } from '../../backend/types';
 
 // What a phone provides and this machine lacks: the photo library and the resizer's file, the mail

@@ -7,6 +7,8 @@ import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList } from '../../app/navigation/types';
 import { config } from '../../backend/config';
+import { AVATAR_PICKER_QUALITY } from '../../backend/queries/storage';
+import { useChangeAvatar, useUpdateProfile } from '../../backend/queries/users';
 import { currentLanguage, switchLanguage, translate, useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { pickSquareImage } from '../../platform/imagePicker';
@@ -18,7 +20,7 @@ import { applyReminderChoice, DEFAULT_REMINDER, loadReminderChoice } from '../..
 import type { ReminderChoice } from '../../services/dailyReminder';
 import { gatherDiaryExport } from '../../services/diaryExport';
 import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from '../../services/diaryExportFiles';
-import { AVATAR_PICKER_QUALITY, avatarUrlAfterLoadError, freshAvatarUrl, uploadAvatar } from './avatarUpload';
+import { avatarUrlAfterLoadError, freshAvatarUrl } from './avatarAddress';
 import { contactMailBody } from './contactMail';
 import { DeleteAccountButton } from './DeleteAccountButton';
 import { LanguagePicker } from './LanguagePicker';
@@ -42,7 +44,9 @@ function errorMessage(error: unknown): string | undefined {
 export function SettingsScreen() {
   const navigation = useNavigation<SettingsNavigation>();
   const { translate: t } = useTranslation();
-  const { user, updateProfile, deleteAccount } = useAuth();
+  const { user, deleteAccount } = useAuth();
+  const { mutateAsync: updateProfile } = useUpdateProfile();
+  const { mutateAsync: changeAvatar } = useChangeAvatar();
 
   // Taken from the record once: the tab keeps unsaved edits across visits.
   const [nickname, setNickname] = useState(() => user?.nickname ?? '');
@@ -56,22 +60,10 @@ export function SettingsScreen() {
   const [reminder, setReminder] = useState<ReminderChoice>(DEFAULT_REMINDER);
   const [reminderBusy, setReminderBusy] = useState(false);
 
-  // Handlers that outlive an await read the record as it is then, not as it was drawn.
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
   // Alert buttons keep the handlers of the draw that opened them, so the guards read refs.
   const avatarBusyRef = useRef(false);
   const deletingRef = useRef(false);
   const exportingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The reminder is kept on the device per user; read once, as the other values are.
   const userId = user?.id;
@@ -87,7 +79,7 @@ export function SettingsScreen() {
   }, [userId]);
 
   const changeReminder = async (next: ReminderChoice) => {
-    const current = userRef.current;
+    const current = user;
     if (!current) return;
     const previous = reminder;
     setReminder(next);
@@ -103,20 +95,19 @@ export function SettingsScreen() {
       setReminder(previous);
       showAlert(translate('common.error'), translate('settings.reminderError'));
     } finally {
-      if (mounted.current) setReminderBusy(false);
+      setReminderBusy(false);
     }
   };
 
   const handlePickImage = async () => {
-    const current = userRef.current;
-    if (!current || avatarBusyRef.current) return;
+    if (!user || avatarBusyRef.current) return;
     const picked = await pickSquareImage({ quality: AVATAR_PICKER_QUALITY });
     if (!picked || avatarBusyRef.current) return;
     avatarBusyRef.current = true;
     setAvatarBusy(true);
     try {
-      const publicUrl = await uploadAvatar(current.id, picked);
-      await updateProfile({ nickname, bio, avatar_url: publicUrl });
+      // Unsaved edits of the two fields go along with the picture.
+      const publicUrl = await changeAvatar({ pickedUri: picked, fields: { nickname, bio } });
       setAvatarUri(freshAvatarUrl(publicUrl, Date.now()));
       showAlert(translate('common.success'), translate('settings.avatarUpdateSuccess'));
     } catch (error) {
@@ -127,7 +118,7 @@ export function SettingsScreen() {
           error: errorMessage(error) ?? translate('settings.unknownError'),
         }),
       );
-      setAvatarUri(userRef.current?.avatar_url ?? '');
+      setAvatarUri(user.avatar_url ?? '');
     } finally {
       avatarBusyRef.current = false;
       setAvatarBusy(false);
@@ -143,7 +134,7 @@ export function SettingsScreen() {
   const handleSaveProfile = async () => {
     try {
       // The stored address, never the shown one with its cache suffix.
-      await updateProfile({ nickname, bio, avatar_url: userRef.current?.avatar_url ?? null });
+      await updateProfile({ nickname, bio, avatar_url: user?.avatar_url ?? null });
       showAlert(translate('common.success'), translate('settings.profileUpdateSuccess'));
     } catch {
       showAlert(translate('common.error'), translate('settings.profileUpdateError'));
@@ -152,7 +143,7 @@ export function SettingsScreen() {
 
   // A scheduled reminder carries its texts; it is scheduled again so they follow the new language.
   const rescheduleReminderTexts = async () => {
-    const current = userRef.current;
+    const current = user;
     if (!REMINDER_AVAILABLE || !current || !reminder.enabled) return;
     try {
       await applyReminderChoice(current.id, reminder);
@@ -166,7 +157,7 @@ export function SettingsScreen() {
     try {
       await switchLanguage(code);
       void rescheduleReminderTexts();
-      if (userRef.current) await updateProfile({ locale: code });
+      if (user) await updateProfile({ locale: code });
     } catch (error) {
       console.error('Error changing language:', error);
       showAlert(translate('common.error'), translate('settings.languageUpdateError'));
@@ -176,7 +167,7 @@ export function SettingsScreen() {
   const handleMusicToggle = async (value: boolean) => {
     setMusicEnabled(value);
     try {
-      if (userRef.current) {
+      if (user) {
         await updateProfile({ background_music_enabled: value });
         showAlert(translate('common.success'), translate('settings.musicUpdateSuccess'));
       }
@@ -196,7 +187,7 @@ export function SettingsScreen() {
       await composeMail({
         recipients: [config.supportEmail],
         subject: translate('settings.contactTitle'),
-        body: contactMailBody(userRef.current),
+        body: contactMailBody(user),
       });
     } catch (error) {
       console.error('Mail composer error:', error);
@@ -219,7 +210,7 @@ export function SettingsScreen() {
 
   // Both files are made before either is offered, so a failed read leaves no partial file.
   const handleExportDiaries = async () => {
-    const current = userRef.current;
+    const current = user;
     if (!current || exportingRef.current) return;
     exportingRef.current = true;
     setExporting(true);
@@ -228,14 +219,20 @@ export function SettingsScreen() {
       const data = await gatherDiaryExport({ id: current.id, nickname: current.nickname }, now);
       const markdown = diaryExportMarkdown(data, translate, currentLanguage());
       const json = diaryExportJson(data);
-      await offerTextFile(diaryExportFileName(now, 'md'), markdown, 'text/markdown');
-      await offerTextFile(diaryExportFileName(now, 'json'), json, 'application/json');
+      const markdownName = diaryExportFileName(now, 'md');
+      const jsonName = diaryExportFileName(now, 'json');
+      await offerTextFile(markdownName, markdown, 'text/markdown');
+      await offerTextFile(jsonName, json, 'application/json');
+      showAlert(
+        translate('common.success'),
+        translate('settings.exportReady', { markdown: markdownName, json: jsonName }),
+      );
     } catch (error) {
       console.error('Error exporting diaries:', error);
       showAlert(translate('common.error'), translate('settings.exportError'));
     } finally {
       exportingRef.current = false;
-      if (mounted.current) setExporting(false);
+      setExporting(false);
     }
   };
 
@@ -263,7 +260,7 @@ export function SettingsScreen() {
       showAlert(translate('common.error'), translate('settings.deleteAccountError'));
     } finally {
       deletingRef.current = false;
-      if (mounted.current) setDeleting(false);
+      setDeleting(false);
     }
   };
 

@@ -193,8 +193,42 @@ describe('auth', () => {
     assert.equal(linked.error?.code, 'validation_failed');
   });
 
-  test('sign-ups are limited per address', async () => {
-    const limited = await startTestServer({ migrationsDir: '/nonexistent', signupRateLimit: 2 });
+  test('anonymous sign-in is refused as hosted Auth refuses it while the project has it off', async () => {
+    const closed = await startTestServer({
+      migrationsDir: '/nonexistent',
+      project: { auth: { enableAnonymousSignIns: false } },
+    });
+    try {
+      const res = await fetch(`${closed.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: closed.anonKey, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      assert.equal(res.status, 422);
+      assert.equal(res.headers.get('x-sb-error-code'), 'anonymous_provider_disabled');
+      assert.equal(
+        ((await res.json()) as { msg?: string; message?: string }).msg,
+        'Anonymous sign-ins are disabled',
+      );
+      const settings = await fetch(`${closed.url}/auth/v1/settings`, { headers: { apikey: closed.anonKey } });
+      assert.equal(
+        ((await settings.json()) as { external: { anonymous_users: boolean } }).external.anonymous_users,
+        false,
+      );
+      const client = createTestClient(closed.url, closed.anonKey);
+      const { error } = await client.auth.signInAnonymously();
+      assert.equal(error?.code, 'anonymous_provider_disabled');
+      assert.equal(await closed.db.query('select 1 from auth.users').then((r) => r.rows.length), 0);
+    } finally {
+      await closed.close();
+    }
+  });
+
+  test('sign-ups are limited per address, by the project setting', async () => {
+    const limited = await startTestServer({
+      migrationsDir: '/nonexistent',
+      project: { auth: { rateLimit: { anonymousUsers: 2 } } },
+    });
     try {
       const client = createTestClient(limited.url, limited.anonKey);
       for (let i = 0; i < 2; i += 1) assert.equal((await client.auth.signInAnonymously()).error, null);

@@ -48,6 +48,9 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
         ('${D1}', '${BOB}', '${ALICE}', 'nice'), ('${D3}', '${ALICE}', '${BOB}', 'thanks');
       insert into topics (id, name, parent_id, score) values
         (1, 'root', null, 10), (2, 'left', 1, 5), (3, 'right', 1, 7), (4, 'leaf', 2, 1);
+      insert into best_friends (id, first_user, second_user, third_wheel) values
+        (1, '${ALICE}', '${BOB}', null), (2, '${BOB}', '${ALICE}', '${ALICE}');
+      insert into collections (id, description, parent_id) values (1, 'root', null), (2, 'child', 1), (3, 'grandchild', 2);
     `);
   });
   after(() => server.close());
@@ -56,13 +59,6 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
     test('through a foreign key column, or with the constraint name as the hint', async () => {
       const byColumn = await anon.from('topics').select('name, parent_id(name)').eq('id', 4);
       assert.deepEqual(byColumn.data, [{ name: 'leaf', parent_id: { name: 'left' } }]);
-      // The key also leads to the views over users, so the column alone is ambiguous, as on PostgREST.
-      const ambiguous = await anon.from('comments').select('body, from_user_id(nickname)');
-      assert.deepEqual([ambiguous.status, ambiguous.error?.code], [300, 'PGRST201']);
-      assert.match(
-        ambiguous.error!.hint,
-        /'users!comments_from_user_id_fkey', 'public_user_profiles!comments_from_user_id_fkey'/,
-      );
       const byConstraint = await anon
         .from('comments')
         .select('body, to:users!comments_to_user_id_fkey(nickname)')
@@ -71,6 +67,94 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
       assert.deepEqual(byConstraint.data, [{ body: 'nice', to: { nickname: 'alice' } }]);
       const unknown = await anon.from('topics').select('name, nope_id(name)');
       assert.deepEqual([unknown.status, unknown.error?.code], [400, 'PGRST200']);
+    });
+
+    test("a foreign key's name embeds the rows that use that key, to-many from the table it points at", async () => {
+      const { data, error } = await anon
+        .from('users')
+        .select(
+          'nickname, first_friend_of:best_friends_first_user_fkey(*), second_friend_of:best_friends_second_user_fkey(id), best_friends_third_wheel_fkey(id)',
+        )
+        .order('nickname');
+      assert.equal(error, null);
+      const row = (id: number, first: string, second: string, third: string | null) => ({
+        id,
+        first_user: first,
+        second_user: second,
+        third_wheel: third,
+      });
+      assert.deepEqual(data, [
+        {
+          nickname: 'alice',
+          first_friend_of: [row(1, ALICE, BOB, null)],
+          second_friend_of: [{ id: 2 }],
+          best_friends_third_wheel_fkey: [{ id: 2 }],
+        },
+        {
+          nickname: 'bob',
+          first_friend_of: [row(2, BOB, ALICE, ALICE)],
+          second_friend_of: [{ id: 1 }],
+          best_friends_third_wheel_fkey: [],
+        },
+      ]);
+      // From the other end the key's name is the one users row, though the views over users carry it too.
+      const back = await anon
+        .from('best_friends')
+        .select('id, best_friends_first_user_fkey(nickname)')
+        .order('id');
+      assert.deepEqual(back.data, [
+        { id: 1, best_friends_first_user_fkey: { nickname: 'alice' } },
+        { id: 2, best_friends_first_user_fkey: { nickname: 'bob' } },
+      ]);
+    });
+
+    test('a key column embeds the table it points at, not the views over that table that also carry the key', async () => {
+      const users = await anon.from('users').select('*');
+      const byId = new Map((users.data as Row[]).map((u) => [u.id, u]));
+      const { data, error } = await anon.from('comments').select('body, from_user_id(*)').order('id');
+      assert.equal(error, null);
+      assert.deepEqual(data, [
+        { body: 'nice', from_user_id: byId.get(BOB) },
+        { body: 'thanks', from_user_id: byId.get(ALICE) },
+      ]);
+      // Naming a view still reaches it through the same key.
+      const view = await anon
+        .from('comments')
+        .select('body, japanese_profiles!from_user_id(name)')
+        .order('id');
+      assert.deepEqual(view.data, [
+        { body: 'nice', japanese_profiles: null },
+        { body: 'thanks', japanese_profiles: { name: 'alice' } },
+      ]);
+    });
+
+    test("a tree's children are hinted by the column that points at the parent, not by the key's name", async () => {
+      const { status, error } = await anon
+        .from('collections')
+        .select('id, collections!collections_parent_id_fkey(*)');
+      assert.deepEqual(
+        [status, error],
+        [
+          400,
+          {
+            code: 'PGRST200',
+            message:
+              "Could not find a relationship between 'collections' and 'collections' in the schema cache",
+            details:
+              "Searched for a foreign key relationship between 'collections' and 'collections' using the hint 'collections_parent_id_fkey' in the schema 'public', but no matches were found.",
+            hint: null,
+          },
+        ],
+      );
+      const tree = await anon
+        .from('collections')
+        .select('id, parent:parent_id(id), children:collections!parent_id(id), collections(id)')
+        .order('id');
+      assert.deepEqual(tree.data, [
+        { id: 1, parent: null, children: [{ id: 2 }], collections: [{ id: 2 }] },
+        { id: 2, parent: { id: 1 }, children: [{ id: 3 }], collections: [{ id: 3 }] },
+        { id: 3, parent: { id: 2 }, children: [], collections: [] },
+      ]);
     });
 
     test('a self-referencing table: the parent through its key column, the children by the table name', async () => {
@@ -102,11 +186,15 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
     test('an embed without fields filters and is left out of the rows', async () => {
       const { data, error } = await anon
         .from('diaries')
-        .select('content, users!inner()')
+        .select('content, users!user_id!inner()')
         .eq('users.locale', 'en');
       assert.equal(error, null);
       assert.deepEqual(data, [{ content: 'three' }]);
-      const plain = await anon.from('diaries').select('content, users()').order('created_at').limit(1);
+      const plain = await anon
+        .from('diaries')
+        .select('content, users!user_id()')
+        .order('created_at')
+        .limit(1);
       assert.deepEqual(plain.data, [{ content: 'one' }]);
     });
 
@@ -144,7 +232,7 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
         { body: 'nice', writer: 'bob', theme: null },
         { body: 'thanks', writer: 'alice', theme: null },
       ]);
-      const many = await anon.from('users').select('nickname, ...diaries(content)');
+      const many = await anon.from('users').select('nickname, ...diaries!user_id(content)');
       assert.deepEqual([many.status, many.error?.code], [400, 'PGRST119']);
     });
   });
@@ -240,7 +328,7 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
         { parent_id: 2, count: 1, sum: 1 },
         { parent_id: null, count: 1, sum: 10 },
       ]);
-      const byWriter = await anon.from('diaries').select('...users(nickname), count()');
+      const byWriter = await anon.from('diaries').select('...users!user_id(nickname), count()');
       assert.deepEqual(
         (byWriter.data as Row[]).sort((a, b) => String(a.nickname).localeCompare(String(b.nickname))),
         [
@@ -253,7 +341,7 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
     test('inside an embed they aggregate per parent row', async () => {
       const { data, error } = await anon
         .from('users')
-        .select('nickname, diaries(count(), latest:created_at.max())')
+        .select('nickname, diaries!user_id(count(), latest:created_at.max())')
         .order('nickname');
       assert.equal(error, null);
       assert.deepEqual(data, [
@@ -272,7 +360,7 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
           [status, error?.code, error?.message],
           [400, 'PGRST123', 'Use of aggregate functions is not allowed'],
         );
-        const legacy = await client.from('users').select('nickname, diaries(count)');
+        const legacy = await client.from('users').select('nickname, diaries!user_id(count)');
         assert.equal(legacy.error, null);
       } finally {
         await plain.close();
@@ -296,7 +384,7 @@ describe('more of the PostgREST grammar, through supabase-js', () => {
     test('other parameters filter, order, page and count the rows of a function returning a table', async () => {
       const { data, error, count, status } = await anon
         .rpc('diaries_of', { writer: ALICE }, { get: true, count: 'exact' })
-        .select('content, author:users(nickname)')
+        .select('content, author:users!user_id(nickname)')
         .neq('content', 'zero')
         .order('created_at', { ascending: false })
         .range(0, 0);

@@ -69,7 +69,9 @@ describe('the REST service through supabase-js', () => {
     const page = (from: number, to: number) =>
       anon
         .from('diaries')
-        .select('*, user:users!inner(id, nickname, locale), likes_count:likes(count)', { count: 'exact' })
+        .select('*, user:users!user_id!inner(id, nickname, locale), likes_count:likes(count)', {
+          count: 'exact',
+        })
         .eq('is_public', true)
         .eq('user.locale', 'ja')
         .order('created_at', { ascending: false })

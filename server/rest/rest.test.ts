@@ -23,7 +23,7 @@ describe('reads', () => {
   test('to-one embeds are objects or null, to-many are arrays or [], count form gives [{count}]', async () => {
     const r = await get(
       '/diaries',
-      'select=id,author:users(nickname),settings:users(settings(theme)),likes(count),comments(body)&order=created_at',
+      'select=id,author:users!user_id(nickname),settings:users!user_id(settings(theme)),likes(count),comments(body)&order=created_at',
     );
     assert.equal(r.status, 200);
     assert.deepEqual(
@@ -55,20 +55,28 @@ describe('reads', () => {
   });
 
   test('many-to-many through a junction table, by its name as the hint', async () => {
-    const r = await get('/users', `select=nickname,liked:diaries!likes(content),diaries(content)&id=eq.${BOB}`);
-    assert.deepEqual(r.json, [{ nickname: 'bob', liked: [{ content: 'alice public' }], diaries: [{ content: 'bob public' }] }]);
-    const back = await get('/diaries', `select=id,fans:users!likes(nickname)&id=eq.${D1}&fans.order=nickname`);
+    const r = await get(
+      '/users',
+      `select=nickname,liked:diaries!likes(content),diaries!user_id(content)&id=eq.${BOB}`,
+    );
+    assert.deepEqual(r.json, [
+      { nickname: 'bob', liked: [{ content: 'alice public' }], diaries: [{ content: 'bob public' }] },
+    ]);
+    const back = await get(
+      '/diaries',
+      `select=id,fans:users!likes(nickname)&id=eq.${D1}&fans.order=nickname`,
+    );
     assert.deepEqual(back.json, [{ id: D1, fans: [{ nickname: 'bob' }, { nickname: 'carol' }] }]);
   });
 
   test('a view embeds through the foreign keys of its base table', async () => {
-    const r = await get('/diaries', `select=id,profile:public_user_profiles(name)&id=eq.${D3}`);
+    const r = await get('/diaries', `select=id,profile:public_user_profiles!user_id(name)&id=eq.${D3}`);
     assert.deepEqual(r.json, [{ id: D3, profile: { name: 'bob' } }]);
-    const back = await get('/public_user_profiles', `select=name,diaries(id)&id=eq.${BOB}`);
+    const back = await get('/public_user_profiles', `select=name,diaries!user_id(id)&id=eq.${BOB}`);
     assert.deepEqual(back.json, [{ name: 'bob', diaries: [{ id: D3 }] }]);
     const twoLevels = await get(
       '/diaries',
-      'select=id,jp:japanese_profiles(name)&order=created_at&is_public=eq.true',
+      'select=id,jp:japanese_profiles!user_id(name)&order=created_at&is_public=eq.true',
     );
     assert.deepEqual(
       rows(twoLevels.json).map((d) => d.jp),
@@ -79,7 +87,7 @@ describe('reads', () => {
   test('!inner filters parents and the count; a plain embed filter only nulls the embed', async () => {
     const inner = await get(
       '/diaries',
-      'select=id,user:users!inner(locale)&is_public=eq.true&user.locale=eq.ja',
+      'select=id,user:users!user_id!inner(locale)&is_public=eq.true&user.locale=eq.ja',
       {
         headers: { prefer: 'count=exact' },
       },
@@ -89,7 +97,7 @@ describe('reads', () => {
 
     const left = await get(
       '/diaries',
-      'select=id,user:users(locale)&is_public=eq.true&user.locale=eq.ja&order=created_at',
+      'select=id,user:users!user_id(locale)&is_public=eq.true&user.locale=eq.ja&order=created_at',
       {
         headers: { prefer: 'count=exact' },
       },
@@ -128,7 +136,7 @@ describe('reads', () => {
     assert.deepEqual(r.json, [{ id: D1, comments: [{ id: 1, body: 'nice' }] }]);
     const nested = await get(
       '/users',
-      `select=nickname,diaries(content,likes(user:users(nickname)))&id=eq.${BOB}`,
+      `select=nickname,diaries!user_id(content,likes(user:users(nickname)))&id=eq.${BOB}`,
     );
     assert.deepEqual(nested.json, [
       { nickname: 'bob', diaries: [{ content: 'bob public', likes: [{ user: { nickname: 'alice' } }] }] },
@@ -273,7 +281,7 @@ describe('reads', () => {
     ['/diaries', 'select=nope', 400, '42703', null],
     ['/diaries', 'nope=eq.1', 400, '42703', null],
     ['/diaries', 'order=nope', 400, '42703', null],
-    ['/diaries', 'select=*,users(nope)', 400, '42703', null],
+    ['/diaries', 'select=*,users!user_id(nope)', 400, '42703', null],
     ['/diaries', 'select=id&user.locale=eq.ja', 400, 'PGRST108', null],
     ['/diaries', 'select=id,settings(*)', 400, 'PGRST200', null],
     ['/diaries', 'select=id,users!nonsense(*)', 400, 'PGRST200', null],
@@ -325,7 +333,7 @@ describe('writes', () => {
     const rep = await write(
       'POST',
       '/diaries',
-      'select=content,is_public,author:users(nickname)',
+      'select=content,is_public,author:users!user_id(nickname)',
       { user_id: ALICE, content: 'two' },
       {
         headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },

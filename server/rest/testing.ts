@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 
 import type { Caller, Database, ServiceRequest, ServiceResponse } from '../types';
 import { RestError } from './errors';
+import { compareRelationships } from './schema/orderRelationships';
 import type { Relationship, Schema, Table } from './schema/types';
 import { createRestService, type RestService } from './index';
 
@@ -134,7 +135,7 @@ function table(name: string, columns: [string, string][], primaryKey: string[]):
 
 /** Both directions of a single-column foreign key. */
 function foreignKey(from: string, column: string, to: string, constraint: string): Relationship[] {
-  const common = { constraint, fkTable: from };
+  const common = { constraint, fkTable: from, isSelf: from === to, fromIsView: false, toIsView: false };
   return [
     {
       ...common,
@@ -198,7 +199,7 @@ export function memorySchema(): Schema {
       ...foreignKey('diaries', 'user_id', 'users', 'diaries_user_id_fkey'),
       ...foreignKey('diaries', 'editor_id', 'users', 'diaries_editor_id_fkey'),
       ...foreignKey('topics', 'parent_id', 'topics', 'topics_parent_id_fkey'),
-    ],
+    ].sort(compareRelationships),
     functions: [
       {
         name: 'topics_over',

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startServer, type RunningServer } from '../startServer';
-import { createTestClient, startTestServer } from '../testing';
+import { createTestClient, startTestServer, testProjectConfig } from '../testing';
 
 const POLICIES = `
 insert into storage.buckets (id, name, public) values ('pics', 'pics', true);
@@ -60,6 +60,7 @@ describe('storage', () => {
       port: 0,
       dataDir: path.join(root, 'data'),
       migrationsDir: migrations,
+      project: await testProjectConfig(),
       log: () => undefined,
     });
     alice = createTestClient(server.url, server.anonKey);

@@ -1,312 +1,423 @@
-// Writes the `Database` type of a schema in the form the Supabase CLI's `gen types typescript` gives, read
-// from the live catalog, so the app's client is typed by what the migrations really built.
-import type { Database as Db, Row } from '../types';
+// Writes the `Database` type of a schema as `supabase gen types typescript --local` writes it (one-to-one
+// detection on, no PostgREST version): the same text, laid out by the prettier release the CLI's
+// generator formats with (later releases bracket conditional types differently), so a project can switch
+// between this and the CLI without a diff. Prettier keeps an object on several lines when a line break
+// follows its `{`, so the text below breaks exactly where the CLI's does.
+import prettier from 'prettier-typegen';
 
-type Column = {
-  name: string;
-  type: string;
-  nullable: boolean;
-  optionalOnInsert: boolean;
-  generated: boolean;
-};
+import type { Catalog, Column, Fn, FunctionArg, Relation, Relationship, SchemaCatalog } from './catalog';
 
-type Relationship = {
-  foreignKeyName: string;
-  columns: string[];
-  isOneToOne: boolean;
-  referencedRelation: string;
-  referencedColumns: string[];
-};
+export { readCatalog } from './catalog';
 
-type Relation = { name: string; kind: 'table' | 'view'; columns: Column[]; relationships: Relationship[] };
-
-type Fn = { name: string; args: { name: string; type: string; optional: boolean }[]; returns: string };
-
-type Catalog = {
-  relations: Relation[];
-  functions: Fn[];
-  enums: { name: string; values: string[] }[];
-};
-
-const RELATIONS_SQL = `
-  select c.oid::int as oid, c.relname as name, case when c.relkind in ('v', 'm') then 'view' else 'table' end as kind
-  from pg_class c join pg_namespace n on n.oid = c.relnamespace
-  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm')
-  order by c.relname`;
-
-const COLUMNS_SQL = `
-  select a.attrelid::int as oid, a.attname as name, a.attnotnull as not_null, a.atthasdef as has_default,
-         a.attidentity <> '' as is_identity, a.attgenerated <> '' as is_generated,
-         t.typname as type_name, t.typtype as type_kind, tn.nspname as type_schema,
-         et.typname as element_name, et.typtype as element_kind, etn.nspname as element_schema
-  from pg_attribute a
-  join pg_class c on c.oid = a.attrelid
-  join pg_namespace n on n.oid = c.relnamespace
-  join pg_type t on t.oid = a.atttypid
-  join pg_namespace tn on tn.oid = t.typnamespace
-  left join pg_type et on et.oid = t.typelem and t.typcategory = 'A'
-  left join pg_namespace etn on etn.oid = et.typnamespace
-  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm') and a.attnum > 0 and not a.attisdropped`;
-
-// Foreign keys between relations of the schema; a key is one to one when its columns are also unique.
-const RELATIONSHIPS_SQL = `
-  select con.conname as name, src.relname as source, ref.relname as target,
-         array(select a.attname from unnest(con.conkey) with ordinality k(num, pos)
-               join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num order by k.pos) as columns,
-         array(select a.attname from unnest(con.confkey) with ordinality k(num, pos)
-               join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num order by k.pos) as ref_columns,
-         exists(select 1 from pg_constraint u where u.conrelid = con.conrelid and u.contype in ('p', 'u')
-                and (select array_agg(x order by x) from unnest(u.conkey) x)
-                  = (select array_agg(x order by x) from unnest(con.conkey) x)) as one_to_one
-  from pg_constraint con
-  join pg_class src on src.oid = con.conrelid
-  join pg_namespace sn on sn.oid = src.relnamespace
-  join pg_class ref on ref.oid = con.confrelid
-  join pg_namespace rn on rn.oid = ref.relnamespace
-  where con.contype = 'f' and sn.nspname = $1 and rn.nspname = $1`;
-
-const ENUMS_SQL = `
-  select t.typname as name, array(select e.enumlabel from pg_enum e where e.enumtypid = t.oid
-                                  order by e.enumsortorder) as values
-  from pg_type t join pg_namespace n on n.oid = t.typnamespace
-  where n.nspname = $1 and t.typtype = 'e' order by t.typname`;
-
-// Functions a client can call: trigger functions and those without named arguments are left out, as the
-// service cannot call them by name either.
-const FUNCTIONS_SQL = `
-  select p.proname as name, p.proretset as returns_set, rt.typname as return_name, rt.typtype as return_kind,
-         rtn.nspname as return_schema, p.pronargdefaults as default_count,
-         array(select coalesce(p.proargnames[i + 1], '') from generate_subscripts(p.proargtypes::oid[], 1) i
-               order by i) as arg_names,
-         array(select t.typname from unnest(p.proargtypes::oid[]) with ordinality a(oid, pos)
-               join pg_type t on t.oid = a.oid order by a.pos) as arg_types
-  from pg_proc p
-  join pg_namespace n on n.oid = p.pronamespace
-  join pg_type rt on rt.oid = p.prorettype
-  join pg_namespace rtn on rtn.oid = rt.typnamespace
-  where n.nspname = $1 and p.prokind = 'f' and rt.typname not in ('trigger', 'event_trigger')
-  order by p.proname`;
-
+const NUMBER_TYPES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric']);
 const STRING_TYPES = new Set([
-  'text', 'varchar', 'bpchar', 'char', 'name', 'uuid', 'date', 'time', 'timetz', 'timestamp', 'timestamptz',
-  'interval', 'bytea', 'inet', 'cidr', 'macaddr', 'citext', 'tsvector', 'numrange', 'int4range', 'tstzrange',
+  'bytea',
+  'bpchar',
+  'varchar',
+  'date',
+  'text',
+  'citext',
+  'time',
+  'timetz',
+  'timestamp',
+  'timestamptz',
+  'uuid',
+  'vector',
 ]);
-const NUMBER_TYPES = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);
+// An unnamed argument PostgREST can still pass: the whole body, by its type.
+const UNNAMED_ARG_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
-function scalarType(name: string, kind: string, schema: string, ownSchema: string): string {
-  if (kind === 'e' && schema === ownSchema) return `Database["${ownSchema}"]["Enums"]["${name}"]`;
-  if (kind === 'e') return 'string';
-  if (STRING_TYPES.has(name)) return 'string';
-  if (NUMBER_TYPES.has(name)) return 'number';
-  if (name === 'bool') return 'boolean';
-  if (name === 'json' || name === 'jsonb') return 'Json';
-  return 'unknown';
-}
+const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
+const key = (name: string) => JSON.stringify(name);
 
-function asStrings(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(String);
-  // A driver that does not parse name[] hands over the literal "{a,b}".
-  const text = String(value ?? '');
-  return text === '{}' || text === '' ? [] : text.replace(/^\{|\}$/g, '').split(',');
-}
+/** Renders one catalog; every list is sorted as the CLI sorts it, so the text is stable. */
+class Renderer {
+  private readonly relationsByOid = new Map<number, Relation>();
 
-export async function readCatalog(db: Db, schema = 'public'): Promise<Catalog> {
-  const [relations, columns, relationships, enums, functions] = await Promise.all([
-    db.query(RELATIONS_SQL, [schema]),
-    db.query(COLUMNS_SQL, [schema]),
-    db.query(RELATIONSHIPS_SQL, [schema]),
-    db.query(ENUMS_SQL, [schema]),
-    db.query(FUNCTIONS_SQL, [schema]),
-  ]);
-  const byOid = new Map<number, Relation>();
-  const byName = new Map<string, Relation>();
-  for (const row of relations.rows) {
-    const relation: Relation = {
-      name: String(row.name),
-      kind: row.kind === 'view' ? 'view' : 'table',
-      columns: [],
-      relationships: [],
-    };
-    byOid.set(Number(row.oid), relation);
-    byName.set(relation.name, relation);
+  constructor(private readonly catalog: Catalog) {
+    for (const schema of catalog.schemas) for (const r of schema.relations) this.relationsByOid.set(r.oid, r);
   }
-  for (const row of columns.rows) {
-    const relation = byOid.get(Number(row.oid));
-    if (!relation) continue;
-    relation.columns.push(columnFrom(row, schema));
+
+  private inSchemas(schema: string) {
+    return this.catalog.schemas.some((s) => s.name === schema);
   }
-  for (const row of relationships.rows) {
-    byName.get(String(row.source))?.relationships.push({
-      foreignKeyName: String(row.name),
-      columns: asStrings(row.columns),
-      isOneToOne: row.one_to_one === true,
-      referencedRelation: String(row.target),
-      referencedColumns: asStrings(row.ref_columns),
+
+  /** Prefers a type of the schema being written, then any; one outside the written schemas is spelled out. */
+  private pick<T extends { schema: string }>(found: T[], schema: string): T | undefined {
+    return found.find((t) => t.schema === schema) ?? found[0];
+  }
+
+  tsType(schema: SchemaCatalog, pgType: string): string {
+    if (pgType === 'bool') return 'boolean';
+    if (NUMBER_TYPES.has(pgType)) return 'number';
+    if (STRING_TYPES.has(pgType)) return 'string';
+    if (pgType === 'json' || pgType === 'jsonb') return 'Json';
+    if (pgType === 'void') return 'undefined';
+    if (pgType === 'record') return 'Record<string, unknown>';
+    if (pgType.startsWith('_')) return `(${this.tsType(schema, pgType.slice(1))})[]`;
+    const types = this.catalog.types.filter((t) => t.name === pgType);
+    const enumType = this.pick(
+      types.filter((t) => t.enumValues.length > 0),
+      schema.name,
+    );
+    if (enumType) {
+      return this.inSchemas(enumType.schema)
+        ? `Database[${key(enumType.schema)}]["Enums"][${key(enumType.name)}]`
+        : enumType.enumValues.map(key).join('|');
+    }
+    const composite = this.pick(
+      types.filter((t) => t.attributes.length > 0),
+      schema.name,
+    );
+    if (composite) {
+      return this.inSchemas(composite.schema)
+        ? `Database[${key(composite.schema)}]["CompositeTypes"][${key(composite.name)}]`
+        : 'unknown';
+    }
+    for (const [kind, group] of [
+      ['table', 'Tables'],
+      ['view', 'Views'],
+    ] as const) {
+      const relations = this.catalog.schemas.flatMap((s) =>
+        s.relations.filter((r) => r.kind === kind && r.name === pgType).map(() => ({ schema: s.name })),
+      );
+      const relation = this.pick(relations, schema.name);
+      if (relation) return `Database[${key(relation.schema)}][${key(group)}][${key(pgType)}]["Row"]`;
+    }
+    return 'unknown';
+  }
+
+  private field(schema: SchemaCatalog, name: string, pgType: string, nullable: boolean, optional: boolean) {
+    const type = this.tsType(schema, pgType);
+    const withNull = nullable && type !== 'unknown' && type !== 'any' ? `${type} | null` : type;
+    return `${key(name)}${optional ? '?' : ''}: ${withNull}`;
+  }
+
+  private columns(relation: Relation): Column[] {
+    return [...relation.columns].sort(byName);
+  }
+
+  private rowType(schema: SchemaCatalog, relation: Relation): string {
+    const computed = this.functions(schema)
+      .filter((f) => f.argumentTypes === relation.name)
+      .map((f) => `${key(f.name)}: ${this.orNull(this.returnType(schema, f))}`);
+    const fields = this.columns(relation).map((c) => this.field(schema, c.name, c.format, c.nullable, false));
+    return `{\n${[...fields, ...computed].join(',\n')}\n}`;
+  }
+
+  private orNull(type: string) {
+    return type === 'unknown' || type === 'any' ? type : `${type} | null`;
+  }
+
+  private writeType(schema: SchemaCatalog, relation: Relation, mode: 'Insert' | 'Update'): string {
+    const fields = this.columns(relation).map((c) => {
+      if (relation.kind === 'view') {
+        return c.updatable ? this.field(schema, c.name, c.format, true, true) : `${key(c.name)}?: never`;
+      }
+      if (c.identity === 'ALWAYS') return `${key(c.name)}?: never`;
+      const optional = mode === 'Update' || c.nullable || c.identity !== null || c.hasDefault;
+      return this.field(schema, c.name, c.format, c.nullable, optional);
     });
+    return `${mode}: {\n${fields.join(',\n')}\n}`;
   }
-  for (const relation of byName.values()) {
-    relation.columns.sort((a, b) => a.name.localeCompare(b.name));
-    relation.relationships.sort(
+
+  private relationships(relation: Relation): string {
+    const sorted = [...relation.relationships].sort(
       (a, b) =>
-        a.foreignKeyName.localeCompare(b.foreignKeyName) || a.referencedRelation.localeCompare(b.referencedRelation),
+        a.foreignKeyName.localeCompare(b.foreignKeyName) ||
+        a.referencedRelation.localeCompare(b.referencedRelation) ||
+        JSON.stringify(a.referencedColumns).localeCompare(JSON.stringify(b.referencedColumns)),
+    );
+    const item = (r: Relationship) => `{
+      foreignKeyName: ${key(r.foreignKeyName)}
+      columns: ${JSON.stringify(r.columns)}
+      isOneToOne: ${r.isOneToOne}
+      referencedRelation: ${key(r.referencedRelation)}
+      referencedColumns: ${JSON.stringify(r.referencedColumns)}
+    }`;
+    return `Relationships: [\n${sorted.map(item).join(',\n')}\n]`;
+  }
+
+  private relation(schema: SchemaCatalog, relation: Relation): string {
+    const parts = [`Row: ${this.rowType(schema, relation)}`];
+    if (relation.kind === 'table' || relation.updatable) {
+      parts.push(this.writeType(schema, relation, 'Insert'), this.writeType(schema, relation, 'Update'));
+    }
+    parts.push(this.relationships(relation));
+    return `${key(relation.name)}: {\n${parts.join('\n')}\n}`;
+  }
+
+  private group(items: string[]): string {
+    return items.length === 0 ? '{\n[_ in never]: never\n}' : `{\n${items.join(',\n')}\n}`;
+  }
+
+  private inputArgs(fn: Fn): FunctionArg[] {
+    return [...fn.args]
+      .sort(byName)
+      .filter((a) => a.mode === 'in' || a.mode === 'inout' || a.mode === 'variadic');
+  }
+
+  private relationType(typeOid: number) {
+    return this.catalog.types.find((t) => t.oid === typeOid && t.relationOid !== null);
+  }
+
+  /** The table, view or composite type whose rows a function returns, for selecting into them. */
+  private returnRelationName(fn: Fn): string | null {
+    if (fn.returnRelationOid === null) return null;
+    return (
+      this.relationsByOid.get(fn.returnRelationOid)?.name ?? this.relationType(fn.returnTypeOid)?.name ?? null
     );
   }
-  return {
-    relations: [...byName.values()].sort((a, b) => a.name.localeCompare(b.name)),
-    enums: enums.rows.map((row) => ({ name: String(row.name), values: asStrings(row.values) })),
-    functions: functions.rows.map((row) => functionFrom(row, schema)),
-  };
-}
 
-function functionFrom(row: Row, schema: string): Fn {
-  const names = asStrings(row.arg_names);
-  const types = asStrings(row.arg_types);
-  const firstDefault = types.length - Number(row.default_count ?? 0);
-  const base = scalarType(String(row.return_name), String(row.return_kind), String(row.return_schema), schema);
-  const returns = row.return_name === 'void' ? 'undefined' : base;
-  return {
-    name: String(row.name),
-    args: names.map((name, i) => ({
-      name,
-      type: scalarType(types[i] ?? '', '', '', schema),
-      optional: i >= firstDefault,
-    })),
-    returns: row.returns_set === true ? `${returns}[]` : returns,
-  };
-}
-
-function columnFrom(row: Row, schema: string): Column {
-  const element = row.element_name
-    ? `${scalarType(String(row.element_name), String(row.element_kind), String(row.element_schema), schema)}[]`
-    : undefined;
-  const type = element ?? scalarType(String(row.type_name), String(row.type_kind), String(row.type_schema), schema);
-  const nullable = row.not_null !== true;
-  return {
-    name: String(row.name),
-    type,
-    nullable,
-    optionalOnInsert: nullable || row.has_default === true || row.is_identity === true,
-    generated: row.is_generated === true,
-  };
-}
-
-function quoteKey(name: string): string {
-  return /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name) ? name : JSON.stringify(name);
-}
-
-function fieldType(column: Column): string {
-  return column.nullable ? `${column.type} | null` : column.type;
-}
-
-function block(indent: string, lines: string[]): string {
-  return lines.length === 0 ? '{\n' + `${indent}  [_ in never]: never\n${indent}}` : `{\n${lines.join('\n')}\n${indent}}`;
-}
-
-function rowType(columns: Column[], indent: string): string {
-  return block(indent, columns.map((c) => `${indent}  ${quoteKey(c.name)}: ${fieldType(c)}`));
-}
-
-function writeType(columns: Column[], indent: string, mode: 'insert' | 'update'): string {
-  return block(
-    indent,
-    columns.map((c) => {
-      if (c.generated) return `${indent}  ${quoteKey(c.name)}?: never`;
-      const optional = mode === 'update' || c.optionalOnInsert ? '?' : '';
-      return `${indent}  ${quoteKey(c.name)}${optional}: ${fieldType(c)}`;
-    }),
-  );
-}
-
-function relationshipsType(relationships: Relationship[], indent: string): string {
-  if (relationships.length === 0) return '[]';
-  const items = relationships.map((r) =>
-    [
-      `${indent}  {`,
-      `${indent}    foreignKeyName: ${JSON.stringify(r.foreignKeyName)}`,
-      `${indent}    columns: [${r.columns.map((c) => JSON.stringify(c)).join(', ')}]`,
-      `${indent}    isOneToOne: ${r.isOneToOne}`,
-      `${indent}    referencedRelation: ${JSON.stringify(r.referencedRelation)}`,
-      `${indent}    referencedColumns: [${r.referencedColumns.map((c) => JSON.stringify(c)).join(', ')}]`,
-      `${indent}  },`,
-    ].join('\n'),
-  );
-  return `[\n${items.join('\n')}\n${indent}]`;
-}
-
-function relationType(relation: Relation, indent: string): string {
-  const inner = `${indent}  `;
-  const lines = [`${inner}Row: ${rowType(relation.columns, inner)}`];
-  if (relation.kind === 'table') {
-    lines.push(`${inner}Insert: ${writeType(relation.columns, inner, 'insert')}`);
-    lines.push(`${inner}Update: ${writeType(relation.columns, inner, 'update')}`);
+  /** Functions PostgREST can call: named arguments, or one unnamed body or row argument. */
+  functions(schema: SchemaCatalog): Fn[] {
+    return schema.functions
+      .filter((fn) => {
+        const inArgs = this.inputArgs(fn);
+        if (inArgs.length === 0 || !inArgs.some((a) => a.name === '')) return true;
+        if (inArgs.every((a) => a.name !== '' || (a.hasDefault && UNNAMED_ARG_TYPES.has(a.type))))
+          return true;
+        return (
+          inArgs.length === 1 &&
+          (UNNAMED_ARG_TYPES.has(inArgs[0]!.type) || this.relationType(inArgs[0]!.typeOid) !== undefined)
+        );
+      })
+      .sort(byName);
   }
-  lines.push(`${inner}Relationships: ${relationshipsType(relation.relationships, inner)}`);
-  return `{\n${lines.join('\n')}\n${indent}}`;
-}
 
-function relationsOf(catalog: Catalog, kind: Relation['kind'], indent: string): string {
-  return block(
-    indent,
-    catalog.relations
-      .filter((r) => r.kind === kind)
-      .map((r) => `${indent}  ${quoteKey(r.name)}: ${relationType(r, `${indent}  `)}`),
-  );
-}
+  returnType(schema: SchemaCatalog, fn: Fn): string {
+    const table = [...fn.args].sort(byName).filter((a) => a.mode === 'table');
+    if (table.length > 0)
+      return `{\n${table.map((a) => `${key(a.name)}: ${this.tsType(schema, a.type)}`).join(',\n')}\n}`;
+    const relation = this.relationsByOid.get(fn.returnRelationOid ?? -1);
+    if (relation && schema.relations.includes(relation)) {
+      return `{\n${this.columns(relation)
+        .map((c) => this.field(schema, c.name, c.format, c.nullable, false))
+        .join(',\n')}\n}`;
+    }
+    const type = this.catalog.types.find((t) => t.oid === fn.returnTypeOid);
+    return type ? this.tsType(schema, type.name) : 'unknown';
+  }
 
-function functionsOf(catalog: Catalog): string {
-  const callable = catalog.functions.filter((f) => f.args.every((a) => a.name !== ''));
-  return block(
-    '    ',
-    callable.map((f) => {
-      const args = f.args.map((a) => `          ${quoteKey(a.name)}${a.optional ? '?' : ''}: ${a.type}`);
-      const argsType = args.length === 0 ? 'Record<PropertyKey, never>' : `{\n${args.join('\n')}\n        }`;
-      return `      ${quoteKey(f.name)}: {\n        Args: ${argsType}\n        Returns: ${f.returns}\n      }`;
-    }),
-  );
+  private setofOptions(fn: Fn): string {
+    const target = this.returnRelationName(fn);
+    const many = fn.rows > 1;
+    let from = '"*"';
+    let isOneToOne = !many;
+    let isSetofReturn = fn.returnsSet;
+    const rowArg = fn.args.length === 1 ? this.relationType(fn.args[0]!.typeOid) : undefined;
+    if (rowArg && target) {
+      // A computed relationship: selected from the row it takes.
+      from = key(rowArg.format);
+      if (!(fn.returnsSet && fn.returnRelationOid !== null)) {
+        isOneToOne = true;
+        isSetofReturn = false;
+      } else {
+        isSetofReturn = true;
+      }
+    }
+    if (!target) return '';
+    return `SetofOptions: {
+      from: ${from}
+      to: ${key(target)}
+      isOneToOne: ${isOneToOne}
+      isSetofReturn: ${isSetofReturn}
+    }`;
+  }
+
+  private signature(schema: SchemaCatalog, fn: Fn): string {
+    const inArgs = this.inputArgs(fn);
+    const args =
+      inArgs.length === 0
+        ? 'never'
+        : `{ ${inArgs.map((a) => `${key(a.name)}${a.hasDefault ? '?' : ''}: ${this.tsType(schema, a.type)}`).join(', ')} }`;
+    let returns = this.returnType(schema, fn);
+    const rowArg = inArgs.length === 1 && inArgs[0]!.name === '' && this.relationType(inArgs[0]!.typeOid);
+    if (rowArg && !this.returnRelationName(fn)) {
+      returns = `{ error: true } & ${key(
+        `the function ${schema.name}.${fn.name} with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache`,
+      )}`;
+    }
+    const many = fn.returnsSet && fn.rows > 1 ? '[]' : '';
+    return `{ Args: ${args}; Returns: ${returns}${many}\n${this.setofOptions(fn)} }`;
+  }
+
+  private functionsOf(schema: SchemaCatalog): string {
+    const groups = new Map<string, Fn[]>();
+    for (const fn of this.functions(schema)) groups.set(fn.name, [...(groups.get(fn.name) ?? []), fn]);
+    const entries = [...groups].map(([name, fns]) => {
+      const ordered = [...fns].sort(
+        (a, b) =>
+          a.argumentTypes.localeCompare(b.argumentTypes) || a.returnTypeText.localeCompare(b.returnTypeText),
+      );
+      return `${key(name)}:\n${ordered.map((fn) => this.signature(schema, fn)).join(' |\n')}`;
+    });
+    return this.group(entries);
+  }
+
+  private enums(schema: SchemaCatalog) {
+    return this.catalog.types.filter((t) => t.schema === schema.name && t.enumValues.length > 0).sort(byName);
+  }
+
+  private schemaType(schema: SchemaCatalog): string {
+    const relations = [...schema.relations].sort(byName);
+    const tables = relations.filter((r) => r.kind === 'table').map((r) => this.relation(schema, r));
+    const views = relations.filter((r) => r.kind === 'view').map((r) => this.relation(schema, r));
+    const enums = this.enums(schema).map((e) => `${key(e.name)}: ${e.enumValues.map(key).join('|')}`);
+    const composites = this.catalog.types
+      .filter((t) => t.schema === schema.name && t.attributes.length > 0)
+      .sort(byName)
+      .map(
+        (t) =>
+          `${key(t.name)}: {\n${t.attributes
+            .map((a) => `${key(a.name)}: ${this.orNull(this.tsType(schema, a.type))}`)
+            .join(',\n')}\n}`,
+      );
+    return `${key(schema.name)}: {
+      Tables: ${this.group(tables)}
+      Views: ${this.group(views)}
+      Functions: ${this.functionsOf(schema)}
+      Enums: ${this.group(enums)}
+      CompositeTypes: ${this.group(composites)}
+    }`;
+  }
+
+  render(): string {
+    const schemas = [...this.catalog.schemas].sort(byName);
+    const constants = schemas.map(
+      (s) =>
+        `${key(s.name)}: {\nEnums: {\n${this.enums(s)
+          .map((e) => `${key(e.name)}: [${e.enumValues.map(key).join(', ')}]`)
+          .join(',\n')}\n}\n}`,
+    );
+    return `
+export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[]
+
+export type Database = {
+  ${schemas.map((s) => this.schemaType(s)).join(',\n')}
+}
+${HELPERS}
+export const Constants = {
+  ${constants.join(',\n')}
+} as const
+`;
+  }
 }
 
 const HELPERS = `
-type PublicSchema = Database["public"]
+type DatabaseWithoutInternals = Omit<Database, "__InternalSupabase">
 
-export type Tables<Name extends keyof (PublicSchema["Tables"] & PublicSchema["Views"])> =
-  (PublicSchema["Tables"] & PublicSchema["Views"])[Name] extends { Row: infer R } ? R : never
+type DefaultSchema = DatabaseWithoutInternals[Extract<keyof Database, "public">]
 
-export type TablesInsert<Name extends keyof PublicSchema["Tables"]> = PublicSchema["Tables"][Name]["Insert"]
+export type Tables<
+  DefaultSchemaTableNameOrOptions extends
+    | keyof (DefaultSchema["Tables"] & DefaultSchema["Views"])
+    | { schema: keyof DatabaseWithoutInternals },
+  TableName extends DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
+        DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])
+    : never = never
+> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? (DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"] &
+      DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Views"])[TableName] extends {
+      Row: infer R
+    }
+    ? R
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof (DefaultSchema["Tables"] & DefaultSchema["Views"])
+  ? (DefaultSchema["Tables"] & DefaultSchema["Views"])[DefaultSchemaTableNameOrOptions] extends {
+      Row: infer R
+    }
+    ? R
+    : never
+  : never
 
-export type TablesUpdate<Name extends keyof PublicSchema["Tables"]> = PublicSchema["Tables"][Name]["Update"]
+export type TablesInsert<
+  DefaultSchemaTableNameOrOptions extends
+    | keyof DefaultSchema["Tables"]
+    | { schema: keyof DatabaseWithoutInternals },
+  TableName extends DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
+    : never = never
+> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
+      Insert: infer I
+    }
+    ? I
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
+  ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
+      Insert: infer I
+    }
+    ? I
+    : never
+  : never
 
-export type Enums<Name extends keyof PublicSchema["Enums"]> = PublicSchema["Enums"][Name]
+export type TablesUpdate<
+  DefaultSchemaTableNameOrOptions extends
+    | keyof DefaultSchema["Tables"]
+    | { schema: keyof DatabaseWithoutInternals },
+  TableName extends DefaultSchemaTableNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"]
+    : never = never
+> = DefaultSchemaTableNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? DatabaseWithoutInternals[DefaultSchemaTableNameOrOptions["schema"]]["Tables"][TableName] extends {
+      Update: infer U
+    }
+    ? U
+    : never
+  : DefaultSchemaTableNameOrOptions extends keyof DefaultSchema["Tables"]
+  ? DefaultSchema["Tables"][DefaultSchemaTableNameOrOptions] extends {
+      Update: infer U
+    }
+    ? U
+    : never
+  : never
+
+export type Enums<
+  DefaultSchemaEnumNameOrOptions extends
+    | keyof DefaultSchema["Enums"]
+    | { schema: keyof DatabaseWithoutInternals },
+  EnumName extends DefaultSchemaEnumNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"]
+    : never = never
+> = DefaultSchemaEnumNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? DatabaseWithoutInternals[DefaultSchemaEnumNameOrOptions["schema"]]["Enums"][EnumName]
+  : DefaultSchemaEnumNameOrOptions extends keyof DefaultSchema["Enums"]
+  ? DefaultSchema["Enums"][DefaultSchemaEnumNameOrOptions]
+  : never
+
+export type CompositeTypes<
+  PublicCompositeTypeNameOrOptions extends
+    | keyof DefaultSchema["CompositeTypes"]
+    | { schema: keyof DatabaseWithoutInternals },
+  CompositeTypeName extends PublicCompositeTypeNameOrOptions extends {
+    schema: keyof DatabaseWithoutInternals
+  }
+    ? keyof DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"]
+    : never = never
+> = PublicCompositeTypeNameOrOptions extends { schema: keyof DatabaseWithoutInternals }
+  ? DatabaseWithoutInternals[PublicCompositeTypeNameOrOptions["schema"]]["CompositeTypes"][CompositeTypeName]
+  : PublicCompositeTypeNameOrOptions extends keyof DefaultSchema["CompositeTypes"]
+  ? DefaultSchema["CompositeTypes"][PublicCompositeTypeNameOrOptions]
+  : never
 `;
 
+const HEADER =
+  "// Generated by `npm run gen:types` from the local backend's catalog after all migrations, in the form\n" +
+  '// `supabase gen types typescript --local` writes. Do not edit.\n\n';
+
 /** The file's text: stable for a given catalog, so a check can compare it byte for byte. */
-export function renderDatabaseTypes(catalog: Catalog, postgrestVersion = '12'): string {
-  const enums = block(
-    '    ',
-    catalog.enums.map((e) => `      ${quoteKey(e.name)}: ${e.values.map((v) => JSON.stringify(v)).join(' | ')}`),
-  );
-  return `// Generated by \`npm run gen:types\` from the local backend's catalog after all migrations. Do not edit.
-
-export type Json =
-  | string
-  | number
-  | boolean
-  | null
-  | { [key: string]: Json | undefined }
-  | Json[]
-
-export type Database = {
-  __InternalSupabase: {
-    PostgrestVersion: ${JSON.stringify(postgrestVersion)}
-  }
-  public: {
-    Tables: ${relationsOf(catalog, 'table', '    ')}
-    Views: ${relationsOf(catalog, 'view', '    ')}
-    Functions: ${functionsOf(catalog)}
-    Enums: ${enums}
-    CompositeTypes: {
-      [_ in never]: never
-    }
-  }
-}
-${HELPERS}`;
+export async function renderDatabaseTypes(catalog: Catalog): Promise<string> {
+  const text = await prettier.format(new Renderer(catalog).render(), { parser: 'typescript', semi: false });
+  // The CLI prints the formatted text with a line break of its own.
+  return `${HEADER}${text}\n`;
 }

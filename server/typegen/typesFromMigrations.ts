@@ -12,7 +12,7 @@ export async function typesFromMigrations(migrationsDir = MIGRATIONS_DIR): Promi
   const db = await openPglite();
   try {
     await migrate(db, migrationsDir);
-    return renderDatabaseTypes(await readCatalog(db));
+    return await renderDatabaseTypes(await readCatalog(db));
   } finally {
     await db.close();
   }

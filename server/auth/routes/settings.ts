@@ -1,12 +1,18 @@
 import type { ServiceResponse } from '../../types';
+import type { AuthContext } from '../authContext';
 import { authError, authJson } from '../authError';
 
 /** GET /settings: which sign-in methods exist. */
-export async function settings(): Promise<ServiceResponse> {
+export async function settings(ctx: AuthContext): Promise<ServiceResponse> {
   return authJson(200, {
-    external: { anonymous_users: true, email: false, phone: false, google: false },
-    disable_signup: false,
-    mailer_autoconfirm: false,
+    external: {
+      anonymous_users: ctx.config.enableAnonymousSignIns,
+      email: ctx.config.email.enableSignup,
+      phone: false,
+      google: false,
+    },
+    disable_signup: !ctx.config.enableSignup,
+    mailer_autoconfirm: !ctx.config.email.enableConfirmations,
     phone_autoconfirm: false,
   });
 }

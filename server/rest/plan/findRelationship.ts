@@ -1,31 +1,43 @@
 import { restErrors } from '../errors';
 import type { Relationship, Schema } from '../schema/types';
 
-/** Picks the one relationship from `from` to `to`, narrowed by a `!hint`; PGRST200/201 otherwise. */
+const singleColumn = (columns: string[], name: string) => columns.length === 1 && columns[0] === name;
+const isKeyed = (r: Relationship) => r.cardinality !== 'many-to-many';
+
+/**
+ * Whether `r` is what `target!hint` names, by PostgREST's rules:
+ * - a tree (a self-reference) gives its children by the table's name, hinted only by the key column
+ *   that points at the parent, and its parent by that key column as the target;
+ * - otherwise the target is the related table or view, or (for tables only, never for the views over
+ *   them) the foreign key's name or its single column; a hint narrows the table or view by the key's
+ *   name, a single column on either side, or the junction table.
+ */
+function names(r: Relationship, target: string, hint: string | undefined): boolean {
+  if (r.isSelf) {
+    if (hint === undefined)
+      return (
+        (r.to === target && r.cardinality === 'one-to-many') ||
+        (r.cardinality === 'many-to-one' && singleColumn(r.fromColumns, target))
+      );
+    return r.to === target && r.cardinality === 'one-to-many' && singleColumn(r.toColumns, hint);
+  }
+  if (hint === undefined)
+    return (
+      r.to === target ||
+      (!r.toIsView && isKeyed(r) && (r.constraint === target || singleColumn(r.fromColumns, target)))
+    );
+  return (
+    r.to === target &&
+    (isKeyed(r)
+      ? r.constraint === hint || singleColumn(r.fromColumns, hint) || singleColumn(r.toColumns, hint)
+      : r.junction!.table === hint)
+  );
+}
+
+/** Picks the one relationship from `from` named by `to!hint`; PGRST200 for none, PGRST201 for several. */
 export function findRelationship(schema: Schema, from: string, to: string, hint?: string): Relationship {
-  let candidates = schema.relationships.filter((r) => r.from === from && r.to === to);
-  if (candidates.length === 0) {
-    // A foreign key column of `from` stands for the row it points to.
-    candidates = schema.relationships.filter(
-      (r) => r.from === from && r.holdsKey && r.fromColumns.length === 1 && r.fromColumns[0] === to,
-    );
-  } else if (from === to) {
-    // A table embedding itself by name gets its children; its parent is reached through the key column.
-    candidates = candidates.filter((r) => !(r.holdsKey && r.to === r.from));
-  }
-  if (hint !== undefined) {
-    candidates = candidates.filter((r) =>
-      r.junction
-        ? hint === r.junction.table || hint === r.junction.fromConstraint || hint === r.junction.toConstraint
-        : r.constraint === hint ||
-          (r.fromColumns.length === 1 && r.fromColumns[0] === hint) ||
-          (r.toColumns.length === 1 && r.toColumns[0] === hint),
-    );
-  } else if (candidates.some((r) => !r.junction)) {
-    // A direct foreign key wins over a path through a junction table unless the hint asks for it.
-    candidates = candidates.filter((r) => !r.junction);
-  }
-  if (candidates.length === 0) throw restErrors.noRelationship(from, to);
+  const candidates = schema.relationships.filter((r) => r.from === from && names(r, to, hint));
+  if (candidates.length === 0) throw restErrors.noRelationship(from, to, hint);
   if (candidates.length > 1) {
     const details = candidates.map((r) => ({
       cardinality: r.cardinality,

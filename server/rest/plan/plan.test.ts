@@ -19,9 +19,17 @@ describe('relationships', () => {
     ['diaries', 'user_id', undefined, 'diaries_user_id_fkey many-to-one'],
     ['topics', 'parent_id', undefined, 'topics_parent_id_fkey many-to-one'],
     ['topics', 'topics', undefined, 'topics_parent_id_fkey one-to-many'],
+    ['topics', 'topics', 'parent_id', 'topics_parent_id_fkey one-to-many'],
+    ['topics', 'diaries_user_id_fkey', undefined, 'nothing'],
+    ['users', 'diaries_editor_id_fkey', undefined, 'diaries_editor_id_fkey one-to-many'],
+    ['diaries', 'diaries_editor_id_fkey', undefined, 'diaries_editor_id_fkey many-to-one'],
   ];
   test('a table, a key column or a hint picks one foreign key and its direction', () => {
     for (const [from, to, hint, expected] of cases) {
+      if (expected === 'nothing') {
+        assert.equal(failure(() => findRelationship(schema, from, to, hint)).code, 'PGRST200');
+        continue;
+      }
       const r = findRelationship(schema, from, to, hint);
       assert.equal(`${r.constraint} ${r.cardinality}`, expected, `${from} ${to} ${hint}`);
     }
@@ -30,7 +38,14 @@ describe('relationships', () => {
   test('two keys without a hint are 300 PGRST201 naming each table and constraint; none is PGRST200', () => {
     const ambiguous = failure(() => findRelationship(schema, 'diaries', 'users'));
     assert.deepEqual([ambiguous.status, ambiguous.code], [300, 'PGRST201']);
-    assert.match(ambiguous.hint!, /'users!diaries_user_id_fkey', 'users!diaries_editor_id_fkey'/);
+    // In the schema cache's order: by constraint name within one cardinality.
+    assert.match(ambiguous.hint!, /'users!diaries_editor_id_fkey', 'users!diaries_user_id_fkey'/);
+    // A tree's children are hinted by the column pointing at the parent, never by the key's name.
+    const byName = failure(() => findRelationship(schema, 'topics', 'topics', 'topics_parent_id_fkey'));
+    assert.equal(
+      byName.details,
+      "Searched for a foreign key relationship between 'topics' and 'topics' using the hint 'topics_parent_id_fkey' in the schema 'public', but no matches were found.",
+    );
     assert.equal(failure(() => findRelationship(schema, 'users', 'topics')).code, 'PGRST200');
     assert.equal(failure(() => findRelationship(schema, 'diaries', 'content')).code, 'PGRST200');
   });

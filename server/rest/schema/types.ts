@@ -9,6 +9,8 @@ export type Table = {
   uniqueKeys: string[][];
 };
 
+export type Cardinality = 'one-to-many' | 'many-to-one' | 'one-to-one' | 'many-to-many';
+
 /** One direction of a foreign key, between tables or views that expose its columns. */
 export type Relationship = {
   from: string;
@@ -18,15 +20,20 @@ export type Relationship = {
   constraint: string;
   /** The table that holds the foreign key, for messages. */
   fkTable: string;
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
+  cardinality: Cardinality;
   /** `from` holds the foreign key's columns (the key points from it to `to`). */
   holdsKey: boolean;
+  /** Both ends are the same relation (a tree), which embedding resolves by its own conventions. */
+  isSelf: boolean;
+  fromIsView: boolean;
+  toIsView: boolean;
   /** For many-to-many: the table whose two foreign keys link `from` and `to`. */
   junction?: Junction;
 };
 
 export type Schema = {
   tables: Map<string, Table>;
+  /** In the schema cache's order, which is the order ambiguous embeds list them in. */
   relationships: Relationship[];
   functions: DbFunction[];
 };

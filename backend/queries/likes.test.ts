@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../backend/testing';
-import { fetchLikedUsers } from './likedUsers';
-import { writeTestDiary } from './writeTestDiary';
+import { supabase } from '../supabase';
+import { signUpTestUser } from '../../testing/testBackend';
+import { writeTestDiary } from '../../testing/writeTestDiary';
+import { fetchLikedUsers as fetchLikedUsersWith } from './likes';
 
 type TestUser = { client: SupabaseClient; userId: string };
 
@@ -11,6 +11,7 @@ let writer: TestUser;
 let likers: TestUser[];
 
 const writeDiary = (content: string) => writeTestDiary(writer, content);
+const fetchLikedUsers = (diaryId: string) => fetchLikedUsersWith(supabase, diaryId);
 
 async function like(user: TestUser, diaryId: string) {
   const { error } = await user.client.from('likes').insert({ user_id: user.userId, diary_id: diaryId });

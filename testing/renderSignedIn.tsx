@@ -9,6 +9,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { MainStack } from '../app/navigation/MainStack';
 import type { MainStackParamList, MainTabParamList } from '../app/navigation/types';
+import { DataClientProvider } from '../backend/queries/dataClient';
 import { createQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
@@ -57,9 +58,11 @@ export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
   // A fresh, unpersisted cache per drawing: no test sees another's answers.
   const view = render(
     <QueryClientProvider client={createQueryClient()}>
-      <AuthProvider>
-        <SignedInStack />
-      </AuthProvider>
+      <DataClientProvider client={supabase}>
+        <AuthProvider>
+          <SignedInStack />
+        </AuthProvider>
+      </DataClientProvider>
     </QueryClientProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

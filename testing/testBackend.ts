@@ -9,6 +9,8 @@
  *   `installNodeFetch()` does the same for a file that replaced them.
  * - `createTestUserClient()` gives a separate client with its own in-memory session, for a second user.
  * - `signUpTestUser(nickname)` makes an anonymous account with its `users` row on such a client.
+ * - `createAdminClient()` is the project's service_role client, for data no user may write (backdated or
+ *   bulk diaries, notices without a like).
  * - `startBackendHop(decide)` starts a real HTTP hop in front of the backend that forwards, fails or holds
  *   the requests it picks; point the app at it with `pointAppAt(url)` before the app's modules load
  *   (require them in beforeAll), so a test can make one step fail for real or keep a request pending.
@@ -62,6 +64,18 @@ export async function signUpTestUser(nickname: string): Promise<{ client: Supaba
   const { error: insertError } = await client.from('users').insert({ id: data.user.id, nickname });
   if (insertError) throw insertError;
   return { client, userId: data.user.id };
+}
+
+/**
+ * The project's admin client (service_role): it sets up what no user may write, such as backdated or
+ * many diaries at once, past every access rule.
+ */
+export function createAdminClient(): SupabaseClient {
+  const key = process.env.TEST_SERVICE_ROLE_KEY;
+  if (!key) throw new Error('The test backend is not running: run the tests through jest.config.js');
+  return createClient(testBackend().url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
 }
 
 /** Points the app's settings at another backend address; only modules loaded afterwards see it. */
