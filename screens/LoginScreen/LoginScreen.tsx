@@ -21,6 +21,7 @@ import { LogoBadge } from '../../components/LogoBadge/LogoBadge';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
+import { EmailSignInForm } from './EmailSignInForm';
 
 const NICKNAME_MAX_LENGTH = 12;
 
@@ -29,6 +30,7 @@ export function LoginScreen() {
   const { signInAnonymously } = useAuth();
   const [nickname, setNickname] = useState('');
   const [nicknameMode, setNicknameMode] = useState(false);
+  const [emailMode, setEmailMode] = useState(false);
   const [busy, setBusy] = useState(false);
   const [fieldFocused, setFieldFocused] = useState(false);
   // The state value lags a render behind; a ref refuses a second tap in the same frame.
@@ -130,7 +132,15 @@ export function LoginScreen() {
         </Animated.View>
 
         <Animated.View style={[styles.signInArea, { opacity: fade, transform: [{ translateY: slide }] }]}>
-          {nicknameMode ? (
+          {emailMode ? (
+            <EmailSignInForm
+              onBack={() => setEmailMode(false)}
+              onUseNickname={() => {
+                setEmailMode(false);
+                setNicknameMode(true);
+              }}
+            />
+          ) : nicknameMode ? (
             <View style={styles.form}>
               <Text style={styles.label}>{translate('auth.enterNickname')}</Text>
               <TextInput
@@ -183,6 +193,16 @@ export function LoginScreen() {
               <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
               <Icon name="person-outline" size={22} color="#FFFFFF" />
               <Text style={styles.choiceText}>{translate('auth.loginAnonymously')}</Text>
+            </Pressable>
+          )}
+          {emailMode ? null : (
+            <Pressable
+              accessibilityRole="button"
+              disabled={busy}
+              onPress={() => setEmailMode(true)}
+              style={styles.emailLink}
+            >
+              <Text style={styles.emailLinkText}>{translate('auth.haveDiary')}</Text>
             </Pressable>
           )}
         </Animated.View>
@@ -253,4 +273,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   backText: { fontSize: 15, color: '#FFFFFF' },
+  emailLink: { paddingVertical: 12, marginTop: 12, alignItems: 'center' },
+  emailLinkText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF', textDecorationLine: 'underline' },
 });
