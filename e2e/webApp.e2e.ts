@@ -151,6 +151,10 @@ describe('installable web app', { timeout: 300000 }, () => {
       await page.getByRole('tab', { name: /Ranking/ }).click();
       await page.waitForURL((url) => url.pathname === '/Ranking');
       await controlledByWorker(page);
+      // The query layer writes its device copy within a second of a change: the row read at this start.
+      await page.waitForFunction(() =>
+        (localStorage.getItem('kindora-query-cache') ?? '').includes('"terms_agreed":true'),
+      );
 
       await context.setOffline(true);
       try {
