@@ -18,7 +18,10 @@ export const blockKeys = {
 };
 
 export async function fetchBlockedUserIds(client: DataClient, viewerId: string): Promise<string[]> {
-  const { data, error } = await client.from('blocks').select('blocked_user_id').eq('blocker_user_id', viewerId);
+  const { data, error } = await client
+    .from('blocks')
+    .select('blocked_user_id')
+    .eq('blocker_user_id', viewerId);
   if (error) throw error;
   return (data ?? []).map((row) => row.blocked_user_id);
 }
@@ -60,14 +63,22 @@ export async function fetchBlockedUsers(client: DataClient, viewerId: string): P
   return data ?? [];
 }
 
-export async function insertBlock(client: DataClient, viewerId: string, blockedUserId: string): Promise<void> {
+export async function insertBlock(
+  client: DataClient,
+  viewerId: string,
+  blockedUserId: string,
+): Promise<void> {
   const { error } = await client
     .from('blocks')
     .insert({ blocker_user_id: viewerId, blocked_user_id: blockedUserId });
   if (error) throw error;
 }
 
-export async function deleteBlock(client: DataClient, viewerId: string, blockedUserId: string): Promise<void> {
+export async function deleteBlock(
+  client: DataClient,
+  viewerId: string,
+  blockedUserId: string,
+): Promise<void> {
   const { error } = await client
     .from('blocks')
     .delete()

@@ -46,13 +46,16 @@ describe.each(LISTS)('%s pages by key', (_name, fetchPage) => {
     [10, [10]],
     [11, [10, 1]],
     [25, [10, 10, 5]],
-  ])('%i diaries come in pages of %j, newest first, and the last page says it is the end', async (count, sizes) => {
-    const writer = await newWriter();
-    await writeTestDiaries(writer, contents(count));
-    const pages = await readAll(fetchPage, writer);
-    expect(pages.map((rows) => rows.length)).toEqual(sizes);
-    expect(pages.flat().map((row) => row.content)).toEqual(contents(count));
-  });
+  ])(
+    '%i diaries come in pages of %j, newest first, and the last page says it is the end',
+    async (count, sizes) => {
+      const writer = await newWriter();
+      await writeTestDiaries(writer, contents(count));
+      const pages = await readAll(fetchPage, writer);
+      expect(pages.map((rows) => rows.length)).toEqual(sizes);
+      expect(pages.flat().map((row) => row.content)).toEqual(contents(count));
+    },
+  );
 
   test('a write and deletes between two pages neither repeat nor skip a diary', async () => {
     const writer = await newWriter();
@@ -83,7 +86,10 @@ describe.each(LISTS)('%s pages by key', (_name, fetchPage) => {
     expect(error).toBeNull();
     const pages = await readAll(fetchPage, writer);
     expect(pages.map((page) => page.length)).toEqual([10, 2]);
-    const byIdDescending = (data as { id: string }[]).map((row) => row.id).sort().reverse();
+    const byIdDescending = (data as { id: string }[])
+      .map((row) => row.id)
+      .sort()
+      .reverse();
     expect(pages.flat().map((row) => row.id)).toEqual(byIdDescending);
   });
 });

@@ -45,7 +45,11 @@ export const likeKeys = {
 };
 
 /** Whether the user likes this one diary; a failed lookup counts as not liked. */
-export async function fetchIsDiaryLiked(client: DataClient, userId: string, diaryId: string): Promise<boolean> {
+export async function fetchIsDiaryLiked(
+  client: DataClient,
+  userId: string,
+  diaryId: string,
+): Promise<boolean> {
   try {
     // At most one row: a diary not liked answers none, not an error.
     const { data, error } = await client
