@@ -14,7 +14,7 @@ import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
 import { getStoredItem, setStoredItem } from '../platform/deviceStore';
 import { clearBlockedUsersCache } from '../services/blockList';
-import { clearUserDeviceData } from '../services/userDeviceData';
+import { clearCachedServerState, clearUserDeviceData } from '../services/userDeviceData';
 
 const WALKTHROUGH_KEY = 'walkthrough_seen';
 const GOOGLE_REDIRECT = 'kindora://auth-callback';
@@ -76,6 +76,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
+    let started = false;
 
     const start = async () => {
       try {
@@ -98,11 +99,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.error('Error in session check:', error);
       }
+      started = true;
       if (active) setLoading(false);
     };
 
-    const { data } = supabase.auth.onAuthStateChange((_event, nextSession) => {
-      if (active) setSession(nextSession ?? null);
+    const { data } = supabase.auth.onAuthStateChange((event, nextSession) => {
+      if (!active) return;
+      setSession(nextSession ?? null);
+      // A sign-in with a mailed code reaches the app only here: load that account's row, on a cache that
+      // holds nothing of whoever used the device before. Anonymous sign-ins load their own row after its
+      // insert; a start's own session is loaded by the start.
+      const account = nextSession?.user;
+      if (
+        started &&
+        event === 'SIGNED_IN' &&
+        account &&
+        !account.is_anonymous &&
+        account.id !== userRef.current?.id
+      ) {
+        // Outside the client's event callback, which must not wait on the client's own requests.
+        setTimeout(() => {
+          if (active) void clearCachedServerState().then(() => fetchUserProfile(account.id));
+        }, 0);
+      }
     });
     void start();
 

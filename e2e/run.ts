@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startMailCatcher } from '../server/mailCatcher';
 import { startTestServer } from '../server/testing';
 import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic } from '../scripts/serveStatic';
@@ -38,7 +39,14 @@ async function main(): Promise<number> {
   const chromiumPath = findChromium();
 
   const started = Date.now();
-  const backend = await startTestServer({ signupRateLimit: 100000 });
+  // The backend's mails land in an inbox of this run, which journeys read through E2E_MAIL_URL.
+  const mail = await startMailCatcher();
+  const backend = await startTestServer({ signupRateLimit: 100000, smtp: mail.smtp }).catch(
+    async (error: unknown) => {
+      await mail.close();
+      throw error;
+    },
+  );
   const buildDir = await mkdtemp(path.join(os.tmpdir(), 'kindora-web-'));
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
@@ -54,10 +62,13 @@ async function main(): Promise<number> {
       E2E_APP_URL: web.url,
       E2E_SUPABASE_URL: backend.url,
       E2E_SUPABASE_ANON_KEY: backend.anonKey,
+      E2E_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+      E2E_MAIL_URL: mail.inboxUrl,
     });
   } finally {
     await web?.close();
     await backend.close();
+    await mail.close();
     await rm(buildDir, { recursive: true, force: true });
   }
 }

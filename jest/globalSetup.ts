@@ -19,7 +19,12 @@ export default async function globalSetup(): Promise<void> {
   });
   globalThis.__testBackend = child;
 
-  const address = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+  const address = await new Promise<{
+    url: string;
+    anonKey: string;
+    serviceRoleKey: string;
+    inboxUrl: string;
+  }>((resolve, reject) => {
     let buffered = '';
     const timer = setTimeout(
       () => reject(new Error('Test backend did not start in time')),
@@ -38,7 +43,9 @@ export default async function globalSetup(): Promise<void> {
           continue;
         }
         clearTimeout(timer);
-        resolve(JSON.parse(line) as { url: string; anonKey: string });
+        resolve(
+          JSON.parse(line) as { url: string; anonKey: string; serviceRoleKey: string; inboxUrl: string },
+        );
         return;
       }
     });
@@ -50,6 +57,11 @@ export default async function globalSetup(): Promise<void> {
 
   process.env.EXPO_PUBLIC_SUPABASE_URL = address.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = address.anonKey;
+  // Tests only (never an EXPO_PUBLIC_ setting, so never in a bundle): the admin key that sets up data
+  // no user may write, such as diaries of past days.
+  process.env.TEST_SERVICE_ROLE_KEY = address.serviceRoleKey;
+  // The mail catcher's web inbox, where tests read the codes Auth mails (testing/testBackend.ts).
+  process.env.TEST_MAIL_INBOX_URL = address.inboxUrl;
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL ??= 'support@kindora.test';
   process.env.EXPO_PUBLIC_STORE_REVIEW_URL ??= 'https://apps.example.test/kindora-2/review';
 }

@@ -1,12 +1,17 @@
-// Runs the local backend for a Jest run in its own Node process (outside Jest's module system) and
-// reports its address on stdout as one JSON line. Ends when its parent closes stdin.
+// Runs the local backend for a Jest run in its own Node process (outside Jest's module system), with a
+// mail catcher that takes Auth's mails, and reports both addresses on stdout as one JSON line. Ends when
+// its parent closes stdin.
+import { startMailCatcher } from '../server/mailCatcher';
 import { startTestServer } from '../server/testing';
 
 async function main(): Promise<void> {
-  const server = await startTestServer();
-  process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey })}\n`);
+  const mail = await startMailCatcher();
+  const server = await startTestServer({ smtp: mail.smtp });
+  const { url, anonKey, serviceRoleKey } = server;
+  process.stdout.write(`${JSON.stringify({ url, anonKey, serviceRoleKey, inboxUrl: mail.inboxUrl })}\n`);
   const stop = async () => {
     await server.close();
+    await mail.close();
     process.exit(0);
   };
   process.stdin.on('end', stop);

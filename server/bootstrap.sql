@@ -49,9 +49,11 @@ $$;
 
 grant usage on schema extensions to anon, authenticated, service_role;
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+-- A project created today grants the API roles nothing on new objects in public: every grant is a
+-- migration's. Older local databases were made with automatic grants, which go here.
+alter default privileges in schema public revoke all on tables from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on sequences from anon, authenticated, service_role;
+alter default privileges in schema public revoke all on functions from anon, authenticated, service_role;
 
 -- auth ------------------------------------------------------------------------------------------
 
@@ -79,7 +81,8 @@ alter table auth.users
   add column if not exists confirmation_token varchar(255) not null default '',
   add column if not exists recovery_token varchar(255) not null default '',
   add column if not exists email_change_token_new varchar(255) not null default '',
-  add column if not exists email_change varchar(255) not null default '';
+  add column if not exists email_change varchar(255) not null default '',
+  add column if not exists encrypted_password varchar(255);
 
 -- Email sign-in and linking, in hosted Auth's columns. The token columns hold a keyed hash of the mailed
 -- code, never the code.
@@ -189,17 +192,29 @@ create table if not exists storage.objects (
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
 
-do $$
-begin
-  if not exists (
-    select 1 from pg_policies where schemaname = 'storage' and tablename = 'buckets' and policyname = 'buckets are visible'
-  ) then
-    create policy "buckets are visible" on storage.buckets for select using (true);
-  end if;
-end
-$$;
+-- Buckets have no policy, so the API roles see none of them (the Storage server reads them as owner).
+drop policy if exists "buckets are visible" on storage.buckets;
 
 grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+
+-- As on hosted: rows of the storage tables go only through the Storage API, which sets the flag for its
+-- own deletes; a direct SQL delete would leave the stored files behind.
+create or replace function storage.protect_delete() returns trigger
+language plpgsql
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), 'false') <> 'true' then
+    raise exception 'Direct deletion from storage tables is not allowed. Use the Storage API instead.'
+      using hint = 'This prevents accidental data loss from orphaned objects.', errcode = '42501';
+  end if;
+  return null;
+end;
+$$;
+
+create or replace trigger protect_buckets_delete
+  before delete on storage.buckets for each statement execute function storage.protect_delete();
+create or replace trigger protect_objects_delete
+  before delete on storage.objects for each statement execute function storage.protect_delete();
 
 create or replace function storage.foldername(name text) returns text[]
 language sql immutable

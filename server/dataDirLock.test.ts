@@ -16,9 +16,13 @@ function deadPid(): number {
   return Number(spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout);
 }
 
+// Root (or a user namespace) is needed to start a process in a pid namespace of its own.
+const canUnshare = spawnSync('unshare', ['--pid', '--fork', 'true']).status === 0;
+
 /** A real `npm run server` process on dataDir; resolves once it answers. */
-async function spawnServer(dataDir: string, migrationsDir: string) {
-  const child = spawn(process.execPath, [path.join(rootDir, 'server', 'launch.mjs')], {
+async function spawnServer(dataDir: string, migrationsDir: string, prefix: string[] = []) {
+  const [command, ...args] = [...prefix, process.execPath, path.join(rootDir, 'server', 'launch.mjs')];
+  const child = spawn(command!, args, {
     cwd: rootDir,
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', MIGRATIONS_DIR: migrationsDir },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -56,27 +60,29 @@ describe('data folder lock', () => {
     ['an empty file', async () => ''],
   ];
   for (const [holder, content] of staleLocks) {
-    test(`a lock left by ${holder} is taken over`, async () => {
-      const dir = await mkdtemp(path.join(root, 'stale-'));
-      await writeFile(path.join(dir, 'server.lock'), await content());
-      const lock = await lockDataDir(dir);
-      assert.match(await readFile(path.join(dir, 'server.lock'), 'utf8'), new RegExp(`^${process.pid}\\b`));
-      await lock.release();
+    test(`a lock left by ${holder} is taken over, with or without the kernel lock`, async () => {
+      for (const kernelLock of [true, false]) {
+        const dir = await mkdtemp(path.join(root, 'stale-'));
+        await writeFile(path.join(dir, 'server.lock'), await content());
+        const lock = await lockDataDir(dir, { kernelLock });
+        assert.match(await readFile(path.join(dir, 'server.lock'), 'utf8'), new RegExp(`^${process.pid}\\b`));
+        await lock.release();
+      }
     });
   }
 
-  test('a lock whose pid now belongs to an unrelated process is taken over', async () => {
+  test('without the kernel lock, a pid now belonging to an unrelated process is taken over', async () => {
     const other = spawn('sleep', ['30'], { stdio: 'ignore' });
     try {
       const dir = await mkdtemp(path.join(root, 'reused-'));
       const started = processStartTime(other.pid!);
       assert.notEqual(started, null);
       await writeFile(path.join(dir, 'server.lock'), `${other.pid} ${Number(started) - 1}`);
-      const lock = await lockDataDir(dir);
+      const lock = await lockDataDir(dir, { kernelLock: false });
       await lock.release();
       // The same pid with its true start time is a live holder.
       await writeFile(path.join(dir, 'server.lock'), `${other.pid} ${started}`);
-      await assert.rejects(lockDataDir(dir), /in use by another server \(pid \d+\)/);
+      await assert.rejects(lockDataDir(dir, { kernelLock: false }), /in use by another server \(pid \d+\)/);
     } finally {
       other.kill();
     }
@@ -90,6 +96,51 @@ describe('data folder lock', () => {
     await (await lockDataDir(dir)).release();
   });
 
+  test('a holder whose pid means nothing here (another pid namespace) still keeps its folder', async () => {
+    const dir = await mkdtemp(path.join(root, 'namespace-'));
+    // Seen from here, the holder's pid is dead; only the kernel lock on the folder says it runs.
+    await writeFile(path.join(dir, 'server.lock'), `${deadPid()} 12345`);
+    const holder = spawn('flock', ['--close', path.join(dir, 'server.flock'), 'sleep', '5'], {
+      stdio: 'ignore',
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await assert.rejects(lockDataDir(dir), /in use by another server/);
+    } finally {
+      const gone = new Promise((resolve) => holder.once('exit', resolve));
+      holder.kill('SIGKILL');
+      await gone;
+    }
+    await (await lockDataDir(dir)).release();
+  });
+
+  test(
+    'a server in a pid namespace of its own keeps its folder from one outside',
+    { skip: !canUnshare },
+    async () => {
+      const dataDir = path.join(root, 'unshared');
+      const first = await spawnServer(dataDir, migrations, ['unshare', '--pid', '--fork', '--kill-child']);
+      try {
+        await assert.rejects(
+          startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined }),
+          /in use by another server/,
+        );
+      } finally {
+        const exited = new Promise((resolve) => first.once('exit', resolve));
+        first.kill('SIGKILL');
+        await exited;
+      }
+      const second = await startServer({
+        port: 0,
+        dataDir,
+        migrationsDir: migrations,
+        project,
+        log: () => undefined,
+      });
+      await second.close();
+    },
+  );
+
   test('after kill -9 the next start succeeds; a live server keeps its folder', async () => {
     const dataDir = path.join(root, 'killed');
     const first = await spawnServer(dataDir, migrations);
@@ -101,7 +152,13 @@ describe('data folder lock', () => {
     first.kill('SIGKILL');
     await exited;
 
-    const second = await startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined });
+    const second = await startServer({
+      port: 0,
+      dataDir,
+      migrationsDir: migrations,
+      project,
+      log: () => undefined,
+    });
     try {
       assert.equal((await fetch(`${second.url}/auth/v1/health`)).status, 401);
     } finally {

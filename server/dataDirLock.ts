@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** What a lock file says about its holder. */
@@ -49,16 +50,120 @@ function holderRuns(holder: Holder, dataDir: string): boolean {
   return now === null || now === holder.started;
 }
 
+type KernelLock = { release(): Promise<void> };
+
+/**
+ * An exclusive flock(2) on file, held by a small `flock` child for as long as this process lives: the
+ * kernel drops it when the child's stdin closes, which happens when this process exits in any way,
+ * kill -9 included. Unlike a pid, it means the same in every pid namespace that sees the folder.
+ * 'held' when another process holds it; null where the `flock` tool is missing.
+ */
+function kernelLock(file: string): Promise<KernelLock | 'held' | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'flock',
+      // A holder that just died may take a moment to let go, hence the short wait.
+      [
+        '--exclusive',
+        '--timeout',
+        '1',
+        '--conflict-exit-code',
+        '75',
+        file,
+        'sh',
+        '-c',
+        'echo locked; exec cat >/dev/null',
+      ],
+      { stdio: ['pipe', 'pipe', 'ignore'] },
+    );
+    let settled = false;
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.once('error', (error: NodeJS.ErrnoException) => {
+      if (settled) return;
+      settled = true;
+      if (error.code === 'ENOENT') resolve(null);
+      else reject(error);
+    });
+    child.once('exit', (code) => {
+      if (settled) return;
+      settled = true;
+      if (code === 75) resolve('held');
+      else reject(new Error(`Could not lock ${file} (flock exited with ${code})`));
+    });
+    child.stdout.once('data', () => {
+      if (settled) return;
+      settled = true;
+      child.stdout.destroy();
+      // The lock must not keep the process alive on its own.
+      child.unref();
+      (child.stdin as unknown as { unref?: () => void }).unref?.();
+      let released = false;
+      void exited.then(() => {
+        if (!released) console.error(`The lock ${file} was lost: its flock process ended`);
+      });
+      resolve({
+        async release() {
+          released = true;
+          child.ref();
+          child.stdin.end();
+          await exited;
+        },
+      });
+    });
+  });
+}
+
 /**
  * Claims the data folder for this process. PGlite has no lock of its own, and two servers on one
  * folder would corrupt it. A lock whose holder no longer runs (the process died, or its pid now
- * belongs to another process) is taken over.
+ * belongs to another process) is taken over. kernelLock: false judges by the pid file alone, as
+ * where the `flock` tool is missing.
  */
-export async function lockDataDir(dataDir: string): Promise<{ release(): Promise<void> }> {
+export async function lockDataDir(
+  dataDir: string,
+  options: { kernelLock?: boolean } = {},
+): Promise<{ release(): Promise<void> }> {
   const dir = path.resolve(dataDir);
   await mkdir(dir, { recursive: true });
   const file = path.join(dir, 'server.lock');
+  const kernel = options.kernelLock === false ? null : await kernelLock(path.join(dir, 'server.flock'));
+  if (kernel === 'held') {
+    const holder = parseHolder(await readFile(file, 'utf8').catch(() => ''));
+    throw new Error(
+      `The data folder ${dataDir} is in use by another server${holder ? ` (pid ${holder.pid})` : ''}. Stop it first.`,
+    );
+  }
+  try {
+    return await claimLockFile(dir, file, dataDir, kernel);
+  } catch (error) {
+    await kernel?.release();
+    throw error;
+  }
+}
+
+/**
+ * The pid file: beside the kernel lock it only names the holder (whatever it held before is stale,
+ * since the kernel lock was free); without `flock` it is the lock itself.
+ */
+async function claimLockFile(
+  dir: string,
+  file: string,
+  dataDir: string,
+  kernel: KernelLock | null,
+): Promise<{ release(): Promise<void> }> {
   const content = `${process.pid} ${processStartTime(process.pid) ?? ''}`.trim();
+  const release = async () => {
+    heldHere.delete(dir);
+    await unlink(file).catch(() => undefined);
+    await kernel?.release();
+  };
+  if (kernel) {
+    const draft = `${file}.${randomBytes(6).toString('hex')}`;
+    await writeFile(draft, content, { mode: 0o600 });
+    await rename(draft, file);
+    heldHere.add(dir);
+    return { release };
+  }
   for (let attempt = 0; attempt < 3; attempt += 1) {
     // Written aside and linked into place: the lock never exists without its content.
     const draft = `${file}.${randomBytes(6).toString('hex')}`;
@@ -66,12 +171,7 @@ export async function lockDataDir(dataDir: string): Promise<{ release(): Promise
     try {
       await link(draft, file);
       heldHere.add(dir);
-      return {
-        async release() {
-          heldHere.delete(dir);
-          await unlink(file).catch(() => undefined);
-        },
-      };
+      return { release };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const holder = parseHolder(await readFile(file, 'utf8').catch(() => ''));

@@ -10,6 +10,9 @@ create table if not exists public.items (id serial primary key, owner uuid, flag
 alter table public.items enable row level security;
 create policy items_own on public.items for all to authenticated
   using (owner = auth.uid()) with check (owner = auth.uid());
+grant select, insert, update, delete on public.items to authenticated;
+grant select on public.items to anon;
+grant usage on sequence public.items_id_seq to authenticated;
 `;
 
 const alice: Caller = {

@@ -195,6 +195,9 @@ describe('HTTP gateway', () => {
     const failing = async () => {
       calls += 1;
       if (calls === 1) throw new Error('database went away');
+      // A header value Node refuses to write must not take the process down.
+      if (calls === 2)
+        return { status: 200, headers: { 'Cache-Control': 'max-age=1\r\nX-Injected: 1' }, body: 'ok' };
       return { status: 200, body: 'ok' };
     };
     const http = createServer(
@@ -214,6 +217,9 @@ describe('HTTP gateway', () => {
       assert.equal(first.status, 500);
       assert.deepEqual(await first.json(), { message: 'Internal server error' });
       assert.ok(lines.some((line) => line.includes('database went away')));
+      const badHeader = await fetch(url, { headers: { apikey: keys.anonKey } });
+      assert.equal(badHeader.status, 500);
+      assert.equal(badHeader.headers.get('x-injected'), null);
       assert.equal((await fetch(url, { headers: { apikey: keys.anonKey } })).status, 200);
     } finally {
       http.closeAllConnections();

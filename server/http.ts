@@ -137,6 +137,20 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * An answer given before the body was read: the body is read (and dropped) first, up to the drain
+ * limit, since a client still sending sees a reset connection instead of an answer it never read.
+ */
+async function afterBody(req: IncomingMessage, response: ServiceResponse): Promise<ServiceResponse> {
+  try {
+    await readBody(req, 0);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    if (!error.drained) return { ...response, headers: { ...response.headers, Connection: 'close' } };
+  }
+  return response;
+}
+
 async function resolveCaller(
   keys: Keys,
   name: ServiceName,
@@ -192,14 +206,14 @@ export function createRequestHandler(options: HttpOptions) {
     }
 
     const entry = PREFIXES.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
-    if (!entry) return json(404, { message: 'no Route matched with those values' });
+    if (!entry) return afterBody(req, json(404, { message: 'no Route matched with those values' }));
     const [prefix, service] = entry;
     const servicePath = path.slice(prefix.length) || '/';
     const headers = headerRecord(req);
 
     const target = services[service];
     const caller = await resolveCaller(options.keys, service, target, method, servicePath, headers, rawQuery);
-    if (!('role' in caller)) return caller;
+    if (!('role' in caller)) return afterBody(req, caller);
 
     let body: Buffer;
     try {
@@ -234,7 +248,18 @@ export function createRequestHandler(options: HttpOptions) {
         headers['Content-Length'] = String(Buffer.byteLength(body));
       }
       if (headers.Connection === 'close') res.on('finish', () => req.socket.destroy());
-      res.writeHead(response.status, headers);
+      try {
+        res.writeHead(response.status, headers);
+      } catch (error) {
+        // A header value Node refuses (a line break in stored metadata) fails this request only.
+        options.log(`error ${req.method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        if (response.status === 500 || res.headersSent) {
+          res.destroy();
+          return;
+        }
+        finish(json(500, { message: 'Internal server error' }));
+        return;
+      }
       res.end(req.method === 'HEAD' || response.status === 204 ? undefined : body);
       // Only the path: query strings may carry signed-URL tokens.
       options.log(`${req.method} ${path} ${response.status} ${Math.round(performance.now() - started)}ms`);

@@ -9,10 +9,38 @@ export function json(status: number, body: unknown, headers: Record<string, stri
   };
 }
 
+/**
+ * How deep a request body's arrays and objects may nest. Deeper values overflow recursive code
+ * further on (the database's JSON functions, JSON.stringify), so they are refused unparsed.
+ */
+export const MAX_JSON_DEPTH = 1000;
+
+/** Whether JSON text nests arrays and objects deeper than limit; a linear scan, no parse. */
+export function jsonTooDeep(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** A request body that must be a JSON object; an empty body reads as {}. undefined when it is not. */
 export function readJsonObject(body: Buffer): Record<string, unknown> | undefined {
   try {
-    const value: unknown = JSON.parse(body.length ? body.toString('utf8') : '{}');
+    const text = body.length ? body.toString('utf8') : '{}';
+    if (jsonTooDeep(text)) return undefined;
+    const value: unknown = JSON.parse(text);
     return isPlainObject(value) ? value : undefined;
   } catch {
     return undefined;

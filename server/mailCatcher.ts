@@ -49,7 +49,7 @@ export async function startMailCatcher(
   }
 }
 
-/** Every mail the inbox holds, oldest first; only those to `address` when given. */
+/** Every mail the inbox holds, in its own order; only those to `address` when given. */
 export async function inboxMails(inboxUrl: string, address?: string): Promise<CaughtMail[]> {
   const res = await fetch(`${inboxUrl}/api/email`);
   if (!res.ok) throw new Error(`The mail inbox answered ${res.status}`);
@@ -70,9 +70,9 @@ export async function inboxMails(inboxUrl: string, address?: string): Promise<Ca
   return address ? mails.filter((m) => m.to.includes(address.toLowerCase())) : mails;
 }
 
-/** The code a mail carries: its first run of 6 to 10 digits. */
+/** The code a mail carries: its first run of 6 to 10 digits outside the addresses it names. */
 export function codeIn(mail: CaughtMail): string {
-  const code = /(?<!\d)\d{6,10}(?!\d)/.exec(mail.text)?.[0];
+  const code = /(?<!\d)\d{6,10}(?!\d)/.exec(mail.text.replace(/\S+@\S+/g, ' '))?.[0];
   if (!code) throw new Error(`No code in the mail "${mail.subject}"`);
   return code;
 }
@@ -87,15 +87,13 @@ export async function nextMail(
   send: () => Promise<unknown>,
   timeoutMs = 10_000,
 ): Promise<CaughtMail & { code: string }> {
-  const before = (await inboxMails(inboxUrl, address)).length;
+  // By id: the inbox does not promise arrival order, so its last mail need not be the newest.
+  const before = new Set((await inboxMails(inboxUrl, address)).map((m) => m.id));
   await send();
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const mails = await inboxMails(inboxUrl, address);
-    if (mails.length > before) {
-      const mail = mails[mails.length - 1]!;
-      return { ...mail, code: codeIn(mail) };
-    }
+    const mail = (await inboxMails(inboxUrl, address)).find((m) => !before.has(m.id));
+    if (mail) return { ...mail, code: codeIn(mail) };
     if (Date.now() > deadline) throw new Error(`No mail reached ${address} within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

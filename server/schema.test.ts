@@ -22,7 +22,7 @@ async function ok<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T
 }
 
 describe('database effects', () => {
-  test('points follow diaries, and a client write to points keeps the database value', async () => {
+  test('points follow diaries, and no client writes them', async () => {
     const writer = await signUp(server, 'writer');
     assert.equal(await pointsOf(server, writer.id), 0);
 
@@ -31,24 +31,25 @@ describe('database effects', () => {
     const row = await ok(writer.client.from('users').select('*').eq('id', writer.id).maybeSingle());
     assert.equal((row as { points: number }).points, 2);
 
-    await ok(writer.client.from('users').update({ points: 999, bio: 'still me' }).eq('id', writer.id));
+    const written = await writer.client
+      .from('users')
+      .update({ points: 999, bio: 'still me' })
+      .eq('id', writer.id);
+    assert.equal(written.error?.code, '42501');
     const [afterWrite] = await sql(server, 'select points, bio from public.users where id = $1', [writer.id]);
-    assert.deepEqual(afterWrite, { points: 2, bio: 'still me' });
+    assert.deepEqual(afterWrite, { points: 2, bio: null });
 
-    // The edit screen deletes, then writes the points it holds minus one.
+    // Deleting a diary takes its point back by itself.
     await ok(writer.client.from('diaries').delete().eq('id', first));
-    await ok(
-      writer.client
-        .from('users')
-        .update({ points: 2 - 1 })
-        .eq('id', writer.id),
-    );
     assert.equal(await pointsOf(server, writer.id), 1);
 
     const cheater = await signUp(server, 'cheater');
     await ok(cheater.client.from('users').delete().eq('id', cheater.id));
-    await ok(cheater.client.from('users').insert({ id: cheater.id, nickname: 'cheater', points: 50 }));
-    assert.equal(await pointsOf(server, cheater.id), 0);
+    const forged = await cheater.client
+      .from('users')
+      .insert({ id: cheater.id, nickname: 'cheater', points: 50 });
+    assert.equal(forged.error?.code, '42501');
+    assert.equal((await sql(server, 'select 1 from public.users where id = $1', [cheater.id])).length, 0);
   });
 
   test("a comment notifies the diary's writer, but not for the writer's own comment", async () => {

@@ -38,7 +38,7 @@ const cases: Case[] = [
     run: (db, fx) => db.from('users').select('*').eq('id', fx.owner.id),
     expect: 1,
   },
-  { actor: 'anon', does: 'reads users', run: (db) => db.from('users').select('*'), expect: 0 },
+  { actor: 'anon', does: 'reads users', run: (db) => db.from('users').select('*'), expect: '42501' },
   {
     actor: 'other',
     does: "reads the owner's public profile",
@@ -70,6 +70,36 @@ const cases: Case[] = [
     expect: 0,
   },
   {
+    actor: 'owner',
+    does: 'changes own profile and settings',
+    run: (db, fx) =>
+      db
+        .from('users')
+        .update({
+          nickname: 'owner',
+          avatar_url: null,
+          bio: 'hello',
+          locale: 'ja',
+          terms_agreed: true,
+          background_music_enabled: false,
+        })
+        .eq('id', fx.owner.id)
+        .select('id'),
+    expect: 1,
+  },
+  {
+    actor: 'owner',
+    does: 'sets own points',
+    run: (db, fx) => db.from('users').update({ points: 1000 }).eq('id', fx.owner.id),
+    expect: '42501',
+  },
+  {
+    actor: 'owner',
+    does: 'redates own users row',
+    run: (db, fx) => db.from('users').update({ created_at: '2000-01-01T00:00:00Z' }).eq('id', fx.owner.id),
+    expect: '42501',
+  },
+  {
     actor: 'anon',
     does: 'inserts a users row',
     run: (db) => db.from('users').insert({ id: crypto.randomUUID(), nickname: 'anon' }),
@@ -92,7 +122,7 @@ const cases: Case[] = [
     actor: 'anon',
     does: 'reads a public diary',
     run: (db, fx) => db.from('diaries').select('id').eq('id', fx.publicDiary),
-    expect: 0,
+    expect: '42501',
   },
   {
     actor: 'other',
@@ -116,6 +146,55 @@ const cases: Case[] = [
         .eq('id', fx.publicDiary)
         .select(),
     expect: 1,
+  },
+  {
+    actor: 'owner',
+    does: 'edits own diary with a time of its choosing, which the database replaces',
+    run: async (db, fx) => {
+      const edit = await db
+        .from('diaries')
+        .update({ content: 'edited again', updated_at: '2099-01-01T00:00:00.000Z' })
+        .eq('id', fx.publicDiary);
+      if (edit.error) return edit;
+      return db.from('diaries').select('id').eq('id', fx.publicDiary).lt('updated_at', '2098-01-01');
+    },
+    expect: 1,
+  },
+  {
+    actor: 'owner',
+    does: 'posts a diary dated into the future',
+    run: (db, fx) =>
+      db.from('diaries').insert({ user_id: fx.owner.id, content: 'x', created_at: '2099-01-01T00:00:00Z' }),
+    expect: '42501',
+  },
+  {
+    actor: 'owner',
+    does: 'redates own diary',
+    run: (db, fx) =>
+      db.from('diaries').update({ created_at: '2099-01-01T00:00:00Z' }).eq('id', fx.publicDiary),
+    expect: '42501',
+  },
+  {
+    actor: 'owner',
+    does: 'posts two diaries in one request',
+    run: (db, fx) =>
+      db.from('diaries').insert([
+        { user_id: fx.owner.id, content: 'one' },
+        { user_id: fx.owner.id, content: 'two' },
+      ]),
+    expect: '23514',
+  },
+  {
+    actor: 'third',
+    does: 'posts six diaries one by one, then a seventh within 24 hours',
+    run: async (db, fx) => {
+      for (let i = 1; i <= 6; i += 1) {
+        const posted = await db.from('diaries').insert({ user_id: fx.third.id, content: `day ${i}` });
+        if (posted.error) return { data: null, error: { code: `post ${i}: ${posted.error.code}` } };
+      }
+      return db.from('diaries').insert({ user_id: fx.third.id, content: 'seventh' });
+    },
+    expect: '23514',
   },
   {
     actor: 'owner',
@@ -154,7 +233,7 @@ const cases: Case[] = [
     run: (db, fx) => db.from('comments').select('id').eq('diary_id', fx.privateDiary),
     expect: 0,
   },
-  { actor: 'anon', does: 'reads comments', run: (db) => db.from('comments').select('id'), expect: 0 },
+  { actor: 'anon', does: 'reads comments', run: (db) => db.from('comments').select('id'), expect: '42501' },
   {
     actor: 'other',
     does: 'comments on a public diary',
@@ -177,6 +256,18 @@ const cases: Case[] = [
     does: "comments in another user's name",
     run: (db, fx) =>
       db.from('comments').insert({ user_id: fx.other.id, diary_id: fx.publicDiary, content: 'hi' }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: 'comments with a time of its choosing',
+    run: (db, fx) =>
+      db.from('comments').insert({
+        user_id: fx.other.id,
+        diary_id: fx.publicDiary,
+        content: 'early',
+        created_at: '2000-01-01T00:00:00Z',
+      }),
     expect: '42501',
   },
   {
@@ -224,6 +315,15 @@ const cases: Case[] = [
   },
   {
     actor: 'third',
+    does: 'likes with a time of its choosing',
+    run: (db, fx) =>
+      db
+        .from('likes')
+        .insert({ user_id: fx.third.id, diary_id: fx.publicDiary, created_at: '2099-01-01T00:00:00Z' }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
     does: "removes another user's like",
     run: (db, fx) => db.from('likes').delete().eq('id', fx.otherLike).select(),
     expect: 0,
@@ -251,17 +351,39 @@ const cases: Case[] = [
     actor: 'anon',
     does: 'reads notifications',
     run: (db) => db.from('notifications').select('id'),
-    expect: 0,
+    expect: '42501',
   },
   {
     actor: 'third',
-    does: 'sends a like notification to the writer',
+    does: 'sends a like notification without having liked the diary',
+    run: (db, fx) =>
+      db
+        .from('notifications')
+        .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary }),
+    expect: '42501',
+  },
+  {
+    actor: 'third',
+    does: 'likes a diary, then notifies its writer',
+    run: async (db, fx) => {
+      const liked = await db.from('likes').insert({ user_id: fx.third.id, diary_id: fx.publicDiary });
+      if (liked.error) return liked;
+      return db
+        .from('notifications')
+        .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary })
+        .select('id');
+    },
+    expect: 1,
+  },
+  {
+    actor: 'third',
+    does: 'sends the same like notification again, which is dropped',
     run: (db, fx) =>
       db
         .from('notifications')
         .insert({ user_id: fx.owner.id, type: 'like', from_user_id: fx.third.id, diary_id: fx.publicDiary })
         .select('id'),
-    expect: 1,
+    expect: 0,
   },
   {
     actor: 'third',
@@ -293,14 +415,12 @@ const cases: Case[] = [
     actor: 'third',
     does: 'sends a comment notification',
     run: (db, fx) =>
-      db
-        .from('notifications')
-        .insert({
-          user_id: fx.owner.id,
-          type: 'comment',
-          from_user_id: fx.third.id,
-          diary_id: fx.publicDiary,
-        }),
+      db.from('notifications').insert({
+        user_id: fx.owner.id,
+        type: 'comment',
+        from_user_id: fx.third.id,
+        diary_id: fx.publicDiary,
+      }),
     expect: '42501',
   },
   {
@@ -377,6 +497,17 @@ const cases: Case[] = [
     actor: 'other',
     does: "blocks in the owner's name",
     run: (db, fx) => db.from('blocks').insert({ blocker_user_id: fx.owner.id, blocked_user_id: fx.third.id }),
+    expect: '42501',
+  },
+  {
+    actor: 'other',
+    does: 'blocks with a time of its choosing',
+    run: (db, fx) =>
+      db.from('blocks').insert({
+        blocker_user_id: fx.other.id,
+        blocked_user_id: fx.third.id,
+        created_at: '2099-01-01T00:00:00Z',
+      }),
     expect: '42501',
   },
   {
@@ -540,6 +671,73 @@ describe('photo storage', () => {
       assert.equal(removed.data?.length, 1);
     });
   }
+
+  test("listing and authenticated reads show only one's own folder; public URLs serve everyone", async () => {
+    const anon = createTestClient(server.url, server.anonKey);
+    const name = `${Date.now()}.jpg`;
+    for (const bucket of ['avatars', 'diaries']) {
+      const put = await owner.client.storage
+        .from(bucket)
+        .upload(`${owner.id}/${name}`, jpeg, { contentType: 'image/jpg' });
+      assert.equal(put.error, null);
+    }
+    const listings: [who: string, client: SupabaseClient, prefix: string, seen: string[]][] = [
+      ['the owner, own folder', owner.client, owner.id, [name]],
+      ['the owner, bucket root', owner.client, '', [owner.id]],
+      ["another user, the owner's folder", other.client, owner.id, []],
+      ['another user, bucket root', other.client, '', []],
+      ["anonymous, the owner's folder", anon, owner.id, []],
+      ['anonymous, bucket root', anon, '', []],
+    ];
+    for (const bucket of ['avatars', 'diaries']) {
+      for (const [who, client, prefix, seen] of listings) {
+        const { data, error } = await client.storage.from(bucket).list(prefix);
+        assert.equal(error, null, `${bucket}, ${who}`);
+        assert.deepEqual(
+          data?.map((entry) => entry.name),
+          seen,
+          `${bucket}, ${who}`,
+        );
+      }
+      const path = `${owner.id}/${name}`;
+      assert.equal((await owner.client.storage.from(bucket).download(path)).error, null);
+      assert.notEqual((await other.client.storage.from(bucket).download(path)).error, null);
+      const { publicUrl } = anon.storage.from(bucket).getPublicUrl(path).data;
+      assert.equal((await fetch(publicUrl)).status, 200);
+    }
+    // Bucket settings are the platform's: no API role reads them.
+    for (const client of [owner.client, anon])
+      assert.deepEqual((await client.storage.listBuckets()).data, []);
+  });
+
+  test("removal goes through the Storage API, for one's own objects only", async () => {
+    const path = `${owner.id}/${Date.now()}-gone.jpg`;
+    await owner.client.storage.from('diaries').upload(path, jpeg, { contentType: 'image/jpg' });
+    const { publicUrl } = owner.client.storage.from('diaries').getPublicUrl(path).data;
+
+    // Direct SQL deletes are refused for every role, as on hosted, so no row can lose its file.
+    for (const role of ['authenticated', 'service_role', null]) {
+      await assert.rejects(
+        server.db.transaction(async (tx) => {
+          if (role) await tx.query(`select set_config('role', $1, true)`, [role]);
+          await tx.query("delete from storage.objects where bucket_id = 'diaries'");
+        }),
+        (error: { code?: string }) => error.code === '42501',
+      );
+    }
+    const byOther = await other.client.storage.from('diaries').remove([path]);
+    assert.deepEqual([byOther.error, byOther.data], [null, []]);
+    assert.equal((await fetch(publicUrl)).status, 200);
+
+    const byOwner = await owner.client.storage.from('diaries').remove([path, `${owner.id}/never-was.jpg`]);
+    assert.equal(byOwner.error, null);
+    assert.deepEqual(
+      byOwner.data?.map((o) => o.name),
+      [path],
+    );
+    const gone = await fetch(publicUrl);
+    assert.equal(((await gone.json()) as { statusCode: string }).statusCode, '404');
+  });
 
   test('buckets take only images', async () => {
     const text = await owner.client.storage

@@ -27,10 +27,12 @@ describe('demo seed', () => {
       `select count(*)::int as users,
               count(*) filter (where instance_id = '00000000-0000-0000-0000-000000000000')::int as zero_instance,
               count(*) filter (where confirmation_token = '' and recovery_token = ''
-                               and email_change_token_new = '' and email_change = '')::int as empty_tokens
+                               and email_change_token_new = '' and email_change = '')::int as empty_tokens,
+              count(*) filter (where is_anonymous and raw_app_meta_data = '{}'::jsonb
+                               and encrypted_password = '')::int as anonymous_as_hosted
        from auth.users`,
     );
     assert.equal(rows[0]!.users, 12);
-    assert.deepEqual(rows[0], { users: 12, zero_instance: 12, empty_tokens: 12 });
+    assert.deepEqual(rows[0], { users: 12, zero_instance: 12, empty_tokens: 12, anonymous_as_hosted: 12 });
   });
 });

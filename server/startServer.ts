@@ -23,7 +23,7 @@ import { openDatabase } from './db/openDatabase';
 import { createRequestHandler } from './http';
 import { createKeys } from './keys';
 import { errorResponse, restErrors } from './rest/errors';
-import { createRestService } from './rest/index';
+import { createRestService, restOptionsFromEnv } from './rest/index';
 import { migrate, migrationsUsePgcrypto } from './migrate';
 import type { ProjectConfig } from './projectConfig';
 import { createStorageService } from './storage/createStorageService';
@@ -109,12 +109,17 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     await migrate(db, options.migrationsDir);
     // The schema cache is read after migrations, so it sees every table.
-    const rest = await createRestService(db);
+    const rest = await createRestService(db, {
+      ...restOptionsFromEnv(),
+      maxRows: options.project.api.maxRows,
+    });
 
     const keys = await createKeys(secret);
     // Templates are read before the port opens: a broken one stops the start, not a sign-in later.
     const mails = await loadAuthMails(options.project.auth.email.templates);
     const target = mailTarget(options.project, options.smtp);
+    const mailer = target && createMailer(target);
+    if (mailer) cleanups.push(async () => mailer.close());
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     const server = createServer({
       // A request must arrive whole in time; a stalled body or silent connection is closed, so
@@ -146,11 +151,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           config: options.project.auth,
           signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
-          mailer: target && createMailer(target),
+          mailer,
           mails,
           codeKey: createHash('sha256').update(`one-time codes\n${secret}`).digest(),
         }),
-        storage: createStorageService({ db, keys, rootDir: storageRoot }),
+        storage: createStorageService({
+          db,
+          keys,
+          rootDir: storageRoot,
+          fileSizeLimitBytes: options.project.storage.fileSizeLimitBytes,
+        }),
         maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
         log,
       }),

@@ -31,6 +31,8 @@ export type TestServerOptions = {
   jwtSecret?: string;
   timeouts?: StartOptions['timeouts'];
   statementTimeouts?: StartOptions['statementTimeouts'];
+  /** A data folder for the lock and stored files (the database stays the test's own). */
+  dataDir?: string;
   /** Receives the request log lines (silent by default). */
   log?: (line: string) => void;
 };
@@ -108,9 +110,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const common = {
     port: 0,
     migrationsDir,
-    // Many sign-ups from one address: tests that count them set their own limit.
+    // Many sign-ups, mails and codes from one address: tests that count them set their own limits.
     project: withOverrides(
-      await testProjectConfig({ auth: { rateLimit: { anonymousUsers: 100000 } } }),
+      await testProjectConfig({
+        auth: {
+          rateLimit: {
+            anonymousUsers: 100000,
+            emailSent: 100000,
+            signInSignUps: 100000,
+            tokenVerifications: 100000,
+          },
+        },
+      }),
       options.project,
     ),
     jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),
@@ -121,6 +132,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     timeouts: options.timeouts,
     statementTimeouts: options.statementTimeouts,
     log: options.log ?? (() => undefined),
+    dataDir: options.dataDir,
   };
   if (adminUrl) {
     const fresh = await freshPostgresDatabase(adminUrl);

@@ -1,5 +1,6 @@
 import type { AuthError, PostgrestError, User } from '@supabase/supabase-js';
 
+import { newestFirst, readAllById } from '../backend/readAllById';
 import { supabase } from '../backend/supabase';
 import type { BlockRecord } from '../backend/types';
 
@@ -63,15 +64,20 @@ export async function getBlockedUsers(): Promise<BlockedUsersResult> {
   try {
     const identity = await currentUser();
     if (!identity.user) return { error: identity.error };
-    const { data, error } = await supabase
-      .from('blocks')
-      .select(
-        '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
-      )
-      .eq('blocker_user_id', identity.user.id)
-      .order('created_at', { ascending: false });
-    if (error) return { error };
-    return { data: data ?? [] };
+    const blockerId = identity.user.id;
+    return await readAllById((afterId, limit) => {
+      let query = supabase
+        .from('blocks')
+        .select(
+          '*, blocked_user:users!blocked_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at)',
+        )
+        .eq('blocker_user_id', blockerId);
+      if (afterId) query = query.gt('id', afterId);
+      return query.order('id').limit(limit);
+    }).then(
+      (rows) => ({ data: rows.sort(newestFirst) }),
+      (error: BlockListError) => ({ error }),
+    );
   } catch (failure) {
     console.error('Error fetching blocked users:', failure);
     return { error: asError(failure) };
@@ -94,12 +100,14 @@ export async function getBlockedUserIds(forceRefresh = false): Promise<string[]>
       return cachedBlockedUserIds;
     }
     console.log('Fetching blocked user IDs from database');
-    const { data, error } = await supabase
-      .from('blocks')
-      .select('blocked_user_id')
-      .eq('blocker_user_id', identity.user.id);
-    if (error || !data) return [];
-    cachedBlockedUserIds = (data as { blocked_user_id: string }[]).map((row) => row.blocked_user_id);
+    const blockerId = identity.user.id;
+    const rows = await readAllById((afterId, limit) => {
+      let query = supabase.from('blocks').select('id, blocked_user_id').eq('blocker_user_id', blockerId);
+      if (afterId) query = query.gt('id', afterId);
+      return query.order('id').limit(limit);
+    }).catch(() => null);
+    if (!rows) return [];
+    cachedBlockedUserIds = rows.map((row) => row.blocked_user_id);
     cachedAt = now;
     return cachedBlockedUserIds;
   } catch (failure) {

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../backend/supabase';
-import { signUpTestUser } from '../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../testing/testBackend';
 import { setupI18n, switchLanguage, translate } from '../i18n';
 import { gatherDiaryExport } from './diaryExport';
 import type { DiaryExport } from './diaryExport';
@@ -28,8 +28,9 @@ beforeAll(async () => {
   setupI18n('en-US');
   author = await signUpTestUser('Author');
   other = await signUpTestUser('Other');
+  // Dated diaries, many at once: only the admin key may write those.
   const rows = await insert(
-    author.client
+    createAdminClient()
       .from('diaries')
       .insert(
         contents.map((content, index) => ({

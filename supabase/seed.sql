@@ -3,12 +3,14 @@
 -- Safe to run again: every row has a fixed id and is skipped when present.
 
 -- The hosted Auth server reads instance_id and the token columns as texts: the zero uuid and empty
--- texts, never NULL.
+-- texts, never NULL. An anonymous user, as it writes one, has no password and no provider in its app
+-- metadata.
 insert into auth.users (instance_id, id, aud, role, is_anonymous, raw_app_meta_data, raw_user_meta_data,
-  confirmation_token, recovery_token, email_change_token_new, email_change, created_at, updated_at)
+  encrypted_password, confirmation_token, recovery_token, email_change_token_new, email_change, created_at,
+  updated_at)
 select '00000000-0000-0000-0000-000000000000'::uuid, id::uuid, 'authenticated', 'authenticated', true,
-  '{"provider":"anonymous","providers":["anonymous"]}'::jsonb, '{}'::jsonb,
-  '', '', '', '', now() - interval '30 days', now() - interval '30 days'
+  '{}'::jsonb, '{}'::jsonb,
+  '', '', '', '', '', now() - interval '30 days', now() - interval '30 days'
 from (values
   ('a0000000-0000-4000-8000-000000000001'), ('a0000000-0000-4000-8000-000000000002'),
   ('a0000000-0000-4000-8000-000000000003'), ('a0000000-0000-4000-8000-000000000004'),

@@ -9,6 +9,11 @@
  *   `installNodeFetch()` does the same for a file that replaced them.
  * - `createTestUserClient()` gives a separate client with its own in-memory session, for a second user.
  * - `signUpTestUser(nickname)` makes an anonymous account with its `users` row on such a client.
+ * - `createAdminClient()` is the project's service_role client, for data no user may write (backdated or
+ *   bulk diaries, notices without a like).
+ * - The backend's mails go to a real mail catcher started beside it; `mailedCode(address, send)` runs
+ *   `send` and reads the code of the mail it made from the catcher's inbox, and `linkTestEmail` links an
+ *   address to a test user's account that way.
  * - `startBackendHop(decide)` starts a real HTTP hop in front of the backend that forwards, fails or holds
  *   the requests it picks; point the app at it with `pointAppAt(url)` before the app's modules load
  *   (require them in beforeAll), so a test can make one step fail for real or keep a request pending.
@@ -18,6 +23,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fetch, Headers, Request, Response } from 'undici';
+
+import { nextMail } from '../server/mailCatcher';
 
 export function installNodeFetch(): void {
   Object.assign(globalThis, { fetch, Headers, Request, Response });
@@ -62,6 +69,36 @@ export async function signUpTestUser(nickname: string): Promise<{ client: Supaba
   const { error: insertError } = await client.from('users').insert({ id: data.user.id, nickname });
   if (insertError) throw insertError;
   return { client, userId: data.user.id };
+}
+
+/** Runs `send`, which makes Auth mail `address`, and gives the code that mail carries. */
+export async function mailedCode(address: string, send: () => Promise<unknown>): Promise<string> {
+  const inboxUrl = process.env.TEST_MAIL_INBOX_URL;
+  if (!inboxUrl)
+    throw new Error('The test mail catcher is not running: run the tests through jest.config.js');
+  return (await nextMail(inboxUrl, address, send)).code;
+}
+
+/** Links the address to the client's anonymous account, reading the code from the inbox. */
+export async function linkTestEmail(client: SupabaseClient, email: string): Promise<void> {
+  const code = await mailedCode(email, async () => {
+    const { error } = await client.auth.updateUser({ email });
+    if (error) throw error;
+  });
+  const { error } = await client.auth.verifyOtp({ email, token: code, type: 'email_change' });
+  if (error) throw error;
+}
+
+/**
+ * The project's admin client (service_role): it sets up what no user may write, such as backdated or
+ * many diaries at once, past every access rule.
+ */
+export function createAdminClient(): SupabaseClient {
+  const key = process.env.TEST_SERVICE_ROLE_KEY;
+  if (!key) throw new Error('The test backend is not running: run the tests through jest.config.js');
+  return createClient(testBackend().url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
 }
 
 /** Points the app's settings at another backend address; only modules loaded afterwards see it. */

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
+import { newestFirst, readAllById } from '../readAllById';
 import type { BlockRecord } from '../types';
 import { useDataClient } from './dataClient';
 import { removeWriterFromCaches } from './diaryCaches';
@@ -18,12 +19,12 @@ export const blockKeys = {
 };
 
 export async function fetchBlockedUserIds(client: DataClient, viewerId: string): Promise<string[]> {
-  const { data, error } = await client
-    .from('blocks')
-    .select('blocked_user_id')
-    .eq('blocker_user_id', viewerId);
-  if (error) throw error;
-  return (data ?? []).map((row) => row.blocked_user_id);
+  const rows = await readAllById((afterId, limit) => {
+    let query = client.from('blocks').select('id, blocked_user_id').eq('blocker_user_id', viewerId);
+    if (afterId) query = query.gt('id', afterId);
+    return query.order('id').limit(limit);
+  });
+  return rows.map((row) => row.blocked_user_id);
 }
 
 /**
@@ -53,14 +54,12 @@ export const BLOCKED_USER_SELECT =
 
 /** The viewer's blocks with the blocked user embedded, newest block first. */
 export async function fetchBlockedUsers(client: DataClient, viewerId: string): Promise<BlockRecord[]> {
-  const { data, error } = await client
-    .from('blocks')
-    .select(BLOCKED_USER_SELECT)
-    .eq('blocker_user_id', viewerId)
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false });
-  if (error) throw error;
-  return data ?? [];
+  const rows = await readAllById((afterId, limit) => {
+    let query = client.from('blocks').select(BLOCKED_USER_SELECT).eq('blocker_user_id', viewerId);
+    if (afterId) query = query.gt('id', afterId);
+    return query.order('id').limit(limit);
+  });
+  return rows.sort(newestFirst);
 }
 
 export async function insertBlock(

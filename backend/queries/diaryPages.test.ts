@@ -1,4 +1,4 @@
-import { signUpTestUser } from '../../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import { writeTestDiaries } from '../../testing/writeTestDiary';
 import type { DiaryListItem } from '../types';
 import { fetchOwnDiaryPage } from './diaries';
@@ -82,7 +82,8 @@ describe.each(LISTS)('%s pages by key', (_name, fetchPage) => {
       is_public: true,
       created_at: instant,
     }));
-    const { data, error } = await writer.client.from('diaries').insert(rows).select('id');
+    // Many diaries of one chosen instant: only the admin key may write those.
+    const { data, error } = await createAdminClient().from('diaries').insert(rows).select('id');
     expect(error).toBeNull();
     const pages = await readAll(fetchPage, writer);
     expect(pages.map((page) => page.length)).toEqual([10, 2]);

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { newestFirst, readAllById } from '../readAllById';
 import type { DiaryRecord, EmbeddedUser } from '../types';
 import { useDataClient } from './dataClient';
 import { updateDiaryInCaches, withLike } from './diaryCaches';
@@ -100,14 +101,15 @@ export type LikedUser = Pick<EmbeddedUser, 'id' | 'nickname' | 'avatar_url'>;
 
 /** One entry per like row, newest like first; likes whose user row is gone are left out. */
 export async function fetchLikedUsers(client: DataClient, diaryId: string): Promise<LikedUser[]> {
-  const { data, error } = await client
-    .from('likes')
-    .select('user:users!user_id(id, nickname, avatar_url)')
-    .eq('diary_id', diaryId)
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false });
-  if (error) throw error;
-  return (data ?? []).flatMap((row) => (row.user ? [row.user] : []));
+  const rows = await readAllById((afterId, limit) => {
+    let query = client
+      .from('likes')
+      .select('id, created_at, user:users!user_id(id, nickname, avatar_url)')
+      .eq('diary_id', diaryId);
+    if (afterId) query = query.gt('id', afterId);
+    return query.order('id').limit(limit);
+  });
+  return rows.sort(newestFirst).flatMap((row) => (row.user ? [row.user] : []));
 }
 
 /** Who liked the diary, read at each opening of the sheet; nothing is read while no diary is chosen. */

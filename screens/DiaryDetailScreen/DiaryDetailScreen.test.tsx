@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import type { AlertButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
 import { clearBlockedUsersCache } from '../../services/blockList';
@@ -24,8 +24,9 @@ beforeEach(() => {
 
 const INPUT = 'Enter comment...';
 
-async function comment(client: SupabaseClient, userId: string, diaryId: string, content: string, at: Date) {
-  const { error } = await client
+// A dated comment: only the admin key may choose the time.
+async function comment(_client: SupabaseClient, userId: string, diaryId: string, content: string, at: Date) {
+  const { error } = await createAdminClient()
     .from('comments')
     .insert({ user_id: userId, diary_id: diaryId, content, created_at: at.toISOString() });
   if (error) throw error;

@@ -60,7 +60,7 @@ export function EditDiaryScreen() {
 }
 
 function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: EditNavigation }) {
-  const { user, updateProfile } = useAuth();
+  const { user, refreshUser } = useAuth();
   const { translate } = useTranslation();
   const { mutateAsync: saveEdit } = useEditDiary();
   const { mutateAsync: removeDiary } = useDeleteDiary();
@@ -119,7 +119,8 @@ function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: 
     setBusy(true);
     try {
       await removeDiary(diary);
-      await updateProfile({ points: (user.points ?? 0) - 1 });
+      // The database takes the diary's point back; the held record reads it again.
+      await refreshUser();
       // The screen is left from here on, so the buttons stay disabled.
       showAlert(translate('common.success'), translate('editDiary.deleteSuccess'), [
         {
@@ -133,7 +134,7 @@ function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: 
       showAlert(translate('common.error'), translate('editDiary.deleteError'));
       setBusy(false);
     }
-  }, [user, isOwn, removeDiary, diary, updateProfile, navigation, translate]);
+  }, [user, isOwn, removeDiary, diary, refreshUser, navigation, translate]);
 
   const handleDelete = useCallback(() => {
     showAlert(translate('editDiary.deleteTitle'), translate('editDiary.deleteConfirm'), [

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pointAppAt, startBackendHop } from '../../testing/testBackend';
+import { createAdminClient, pointAppAt, startBackendHop } from '../../testing/testBackend';
 import type { BackendHop } from '../../testing/testBackend';
 import type * as Harness from '../../testing/renderSignedIn';
 
@@ -17,7 +17,8 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => {
     const diaryPage = method === 'GET' && requestPath.startsWith('/rest/v1/diaries');
-    if (diaryPage) pageRequests.push(new URL(requestPath, 'http://hop').searchParams.get('offset') ?? '0');
+    // A later page asks for the rows after a key; the first page has none.
+    if (diaryPage) pageRequests.push(new URL(requestPath, 'http://hop').searchParams.has('or') ? 'later' : 'first');
     return diaryPage && refusePages ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
@@ -38,7 +39,8 @@ test('after a failed first page the end of the empty list loads no later page; a
     is_public: true,
     created_at: new Date(Date.UTC(2026, 0, 1) - index * 3600_000).toISOString(),
   }));
-  const { error } = await supabase.from('diaries').insert(rows);
+  // Dated diaries, many at once: only the admin key may write those.
+  const { error } = await createAdminClient().from('diaries').insert(rows);
   if (error) throw error;
 
   await harness.renderSignedIn();
@@ -48,11 +50,11 @@ test('after a failed first page the end of the empty list loads no later page; a
   const list = screen.getByTestId('my-diaries-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
   fireEvent(list, 'contentSizeChange', 390, 300);
-  expect(pageRequests).toEqual(['0']);
+  expect(pageRequests).toEqual(['first']);
 
   refusePages = false;
   act(() => list.props.refreshControl.props.onRefresh());
   await screen.findByText('Entry 1');
   expect(screen.queryByText('Entry 11')).toBeNull();
-  expect(pageRequests).toEqual(['0', '0']);
+  expect(pageRequests).toEqual(['first', 'first']);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import { createMusicPlayer } from '../../platform/audio';
 import type { MusicPlayer } from '../../platform/audio';
 import { getFirstLanguageCode } from '../../platform/locales';
@@ -49,9 +49,12 @@ beforeEach(() => {
 });
 
 async function writeDiaries(userId: string, contents: string[]) {
-  // One at a time, so each gets its own creation time and the newest-first order is fixed.
+  // One at a time, so each gets its own creation time and the newest-first order is fixed; through the
+  // admin key, as a user writes at most six a day.
   for (const content of contents) {
-    const { error } = await supabase.from('diaries').insert({ user_id: userId, content, is_public: true });
+    const { error } = await createAdminClient()
+      .from('diaries')
+      .insert({ user_id: userId, content, is_public: true });
     if (error) throw error;
   }
 }

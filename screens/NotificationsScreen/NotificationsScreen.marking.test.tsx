@@ -1,6 +1,6 @@
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
 
-import { pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
+import { createAdminClient, pointAppAt, signUpTestUser, startBackendHop } from '../../testing/testBackend';
 import type { BackendHop, HopDecision } from '../../testing/testBackend';
 import type * as Harness from '../../testing/renderSignedIn';
 
@@ -67,10 +67,25 @@ async function readerWithLikes(
     .single();
   if (diary.error) throw diary.error;
   const fan = await signUpTestUser('Fan');
+  // One like notice per sender and diary: each further one is about another diary of the same text,
+  // written through the admin key.
+  const admin = createAdminClient();
+  let next: string | undefined = diary.data.id;
   const like = async () => {
-    const { data, error } = await fan.client
+    let diaryId = next;
+    next = undefined;
+    if (!diaryId) {
+      const another = await admin
+        .from('diaries')
+        .insert({ user_id: readerId, content: 'Sunrise', is_public: true })
+        .select('id')
+        .single();
+      if (another.error) throw another.error;
+      diaryId = (another.data as { id: string }).id;
+    }
+    const { data, error } = await admin
       .from('notifications')
-      .insert({ user_id: readerId, from_user_id: fan.userId, diary_id: diary.data.id, type: 'like' })
+      .insert({ user_id: readerId, from_user_id: fan.userId, diary_id: diaryId, type: 'like' })
       .select('id')
       .single();
     if (error) throw error;

@@ -1,7 +1,7 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '../../backend/supabase';
-import { signUpTestUser } from '../../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import { navigationRef, openTab, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -47,6 +47,8 @@ describe('notifications', () => {
     const readerId = await signInApp('Reader');
     const diaryId = await writeOwnDiary(readerId, 'Morning walk by the river');
     const kai = await signUpTestUser('Kai');
+    const liked = await kai.client.from('likes').insert({ user_id: kai.userId, diary_id: diaryId });
+    if (liked.error) throw liked.error;
     const like = await kai.client
       .from('notifications')
       .insert({ user_id: readerId, from_user_id: kai.userId, diary_id: diaryId, type: 'like' })
@@ -86,15 +88,22 @@ describe('notifications', () => {
 
   test('of 51 notifications the newest 50 are listed and all 51 become read', async () => {
     const readerId = await signInApp('Popular');
-    const diaryId = await writeOwnDiary(readerId, 'Tea');
     const fan = await signUpTestUser('Fan');
-    const rows = Array.from({ length: 51 }, () => ({
+    // One like notice per sender and diary, so 51 diaries; written through the admin key, past the
+    // daily limit and without the likes behind them.
+    const admin = createAdminClient();
+    const diaries = await admin
+      .from('diaries')
+      .insert(Array.from({ length: 51 }, () => ({ user_id: readerId, content: 'Tea', is_public: true })))
+      .select('id');
+    if (diaries.error) throw diaries.error;
+    const rows = diaries.data.map(({ id }) => ({
       user_id: readerId,
       from_user_id: fan.userId,
-      diary_id: diaryId,
+      diary_id: id,
       type: 'like',
     }));
-    const { error } = await fan.client.from('notifications').insert(rows);
+    const { error } = await admin.from('notifications').insert(rows);
     if (error) throw error;
 
     await renderSignedIn();

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signUpTestUser } from '../../testing/testBackend';
+import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import { navigationRef, openTab, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
@@ -15,7 +15,7 @@ type Ranked = { client: SupabaseClient; userId: string; nickname: string };
 
 // Points come only from writing diaries. Every user here has more than the other test files' users
 // write, so these 101 are the top of the whole backend's ranking.
-const FLOOR = 30;
+const FLOOR = 100;
 
 async function rankedUser(nickname: string, points: number, bio?: string): Promise<Ranked> {
   const user = await signUpTestUser(nickname);
@@ -33,7 +33,8 @@ async function writeDiaries(user: { client: SupabaseClient; userId: string }, co
     content: 'Thanks',
     is_public: false,
   }));
-  const { error } = await user.client.from('diaries').insert(rows);
+  // More diaries than a user may write in a day: through the admin key.
+  const { error } = await createAdminClient().from('diaries').insert(rows);
   if (error) throw error;
 }
 

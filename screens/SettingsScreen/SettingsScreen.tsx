@@ -23,6 +23,7 @@ import { diaryExportFileName, diaryExportJson, diaryExportMarkdown } from '../..
 import { avatarUrlAfterLoadError, freshAvatarUrl } from './avatarAddress';
 import { contactMailBody } from './contactMail';
 import { DeleteAccountButton } from './DeleteAccountButton';
+import { KeepDiaryRow } from './KeepDiaryRow';
 import { LanguagePicker } from './LanguagePicker';
 import { MenuRow } from './MenuRow';
 import { ProfileForm } from './ProfileForm';
@@ -338,6 +339,7 @@ export function SettingsScreen() {
       </SettingsSection>
 
       <SettingsSection title={t('settings.yourData')}>
+        <KeepDiaryRow />
         <MenuRow
           icon="download-outline"
           label={t('settings.exportDiaries')}

@@ -48,6 +48,22 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 export const badJson = () => authError(400, 'bad_json', 'Could not parse request body as JSON');
 
+/**
+ * User metadata travels inside every access token, and a token must fit in a request header (16 KB
+ * for the whole header block here), so what one user may store is bounded.
+ */
+export const MAX_USER_METADATA_BYTES = 8 * 1024;
+
+/** The refusal of metadata that would not fit, or undefined when it fits. */
+export function refuseLargeMetadata(metadata: Record<string, unknown>): ServiceResponse | undefined {
+  if (Buffer.byteLength(JSON.stringify(metadata)) <= MAX_USER_METADATA_BYTES) return undefined;
+  return authError(
+    400,
+    'validation_failed',
+    `User metadata must not exceed ${MAX_USER_METADATA_BYTES} bytes`,
+  );
+}
+
 /** A new refresh token of the session; only its hash is stored. */
 export async function issueRefreshToken(tx: Tx, sessionId: string, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');

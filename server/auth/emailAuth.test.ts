@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 
 import { compileTemplate } from './mail/renderTemplate';
-import { inboxMails, nextMail, startMailCatcher, type MailCatcher } from '../mailCatcher';
+import { codeIn, inboxMails, nextMail, startMailCatcher, type MailCatcher } from '../mailCatcher';
 import type { ProjectConfigOverrides } from '../projectConfig';
 import { createTestClient, startTestServer } from '../testing';
 
@@ -322,6 +322,80 @@ describe('email codes: expiry, limits and a mail server that fails', () => {
         assert.equal((await inboxMails(catcher.inboxUrl, email)).length, 0);
       },
     );
+  });
+
+  test('with double_confirm_changes a linked user confirms a new address from both addresses', async () => {
+    await withServer(
+      { auth: { email: { maxFrequencySeconds: 0, doubleConfirmChanges: true } } },
+      async (server) => {
+        const oldEmail = address('old');
+        const newEmail = address('new');
+        const { client, id } = await linked(server, catcher, oldEmail);
+        const toOld = await nextMail(catcher.inboxUrl, oldEmail, async () => {
+          assert.equal((await client.auth.updateUser({ email: newEmail })).error, null);
+        });
+        const toNew = (await inboxMails(catcher.inboxUrl, newEmail)).at(-1)!;
+        const first = await client.auth.verifyOtp({
+          email: oldEmail,
+          token: toOld.code,
+          type: 'email_change',
+        });
+        assert.equal(first.error, null);
+        assert.equal(first.data.session, null);
+        assert.equal((await client.auth.getUser()).data.user?.email, oldEmail);
+        const second = await client.auth.verifyOtp({
+          email: newEmail,
+          token: codeIn(toNew),
+          type: 'email_change',
+        });
+        assert.equal(second.error, null);
+        assert.equal(second.data.user?.id, id);
+        assert.equal(second.data.user?.email, newEmail);
+      },
+    );
+  });
+
+  test('with confirmations off an anonymous user’s address is linked at once, as on hosted', async () => {
+    await withServer({ auth: { email: { enableConfirmations: false } } }, async (server) => {
+      const { client, id } = await writerWithDiary(server);
+      const email = address('atonce');
+      const { data, error } = await client.auth.updateUser({ email });
+      assert.equal(error, null);
+      assert.equal(data.user?.id, id);
+      assert.equal(data.user?.email, email);
+      assert.equal(data.user?.is_anonymous, false);
+      assert.equal((await inboxMails(catcher.inboxUrl, email)).length, 0);
+    });
+  });
+
+  test('an unknown address signs up with a code when create_user is left on, as on hosted', async () => {
+    await withServer(QUICK, async (server) => {
+      const client = createTestClient(server.url, server.anonKey);
+      const email = address('newcomer');
+      const mail = await nextMail(catcher.inboxUrl, email, async () => {
+        assert.equal((await client.auth.signInWithOtp({ email })).error, null);
+      });
+      assert.equal(mail.subject, 'Your Kindora code');
+      const { data, error } = await client.auth.verifyOtp({ email, token: mail.code, type: 'email' });
+      assert.equal(error, null);
+      assert.equal(data.user?.email, email);
+      assert.equal(data.user?.is_anonymous, false);
+      assert.ok(data.user?.email_confirmed_at);
+    });
+  });
+
+  test('past token_verifications checks in 5 minutes an address is refused, right code or not', async () => {
+    await withServer({ auth: { rateLimit: { tokenVerifications: 2 } } }, async (server) => {
+      const client = createTestClient(server.url, server.anonKey);
+      const email = address('guess');
+      for (let i = 0; i < 2; i += 1) {
+        const { error } = await client.auth.verifyOtp({ email, token: '000000', type: 'email' });
+        assert.equal(error?.code, 'otp_expired');
+      }
+      const { error } = await client.auth.verifyOtp({ email, token: '000000', type: 'email' });
+      assert.equal(error?.status, 429);
+      assert.equal(error?.code, 'over_request_rate_limit');
+    });
   });
 
   test('a mail server that refuses the mail is reported, and the account stays as it was', async () => {

@@ -71,12 +71,12 @@ export async function confirmEmailChange(tx: Tx, user: Row): Promise<Outcome<Row
   const updated = (
     await tx.query(
       `update auth.users
-          set email = email_change, email_change = '', email_change_token_new = '',
+          set email = $2, email_change = '', email_change_token_new = '',
               email_change_token_current = '', email_change_confirm_status = 0,
               recovery_token = '', confirmation_token = '',
               email_confirmed_at = coalesce(email_confirmed_at, now()), is_anonymous = false, updated_at = now()
         where id = $1 returning *`,
-      [user.id],
+      [user.id, email],
     )
   ).rows[0]!;
   await updateProviders(tx, user.id);

@@ -6,7 +6,9 @@ const SET_REQUEST_CONTEXT =
   "select set_config('search_path', '\"public\", \"extensions\"', true), set_config('role', $1, true), " +
   "set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true), " +
   "set_config('request.path', $4, true), set_config('request.headers', $5, true), " +
-  "set_config('request.cookies', '{}', true), set_config('statement_timeout', $6, true)";
+  "set_config('request.cookies', '{}', true), set_config('statement_timeout', $6, true), " +
+  // Hosted projects set this on the API's login role, so it holds for every role a request takes.
+  "set_config('lock_timeout', '8s', true)";
 
 /**
  * Runs fn in one transaction as the caller's database role, with the request settings that

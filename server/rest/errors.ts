@@ -84,6 +84,9 @@ export const restErrors = {
       `'${from}' and '${to}' do not form a many-to-one or one-to-one relationship`,
     ),
   aggregatesDisabled: () => new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed'),
+  /** pg-safeupdate's refusal of an UPDATE or DELETE without a WHERE clause. */
+  whereClauseRequired: (statement: 'UPDATE' | 'DELETE') =>
+    new RestError(400, '21000', `${statement} requires a WHERE clause`),
   invalidPath: () => new RestError(404, 'PGRST125', 'Invalid path specified in request URL'),
   noRelationship: (from: string, to: string, hint?: string) =>
     new RestError(

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 const BUCKET_ID = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
+// File systems refuse longer names (ENAMETOOLONG), so such a name can never have its file.
+const MAX_SEGMENT_BYTES = 255;
 
 /** A bucket id safe to use as one folder name, or null. */
 export function parseBucketId(raw: string): string | null {
@@ -29,7 +31,9 @@ export function parseObjectName(raw: string, alreadyDecoded = false): string | n
   if (name.length === 0 || Buffer.byteLength(name) > 1024) return null;
   if (CONTROL.test(name) || name.includes('\\')) return null;
   const segments = name.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return null;
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || Buffer.byteLength(s) > MAX_SEGMENT_BYTES)) {
+    return null;
+  }
   return name;
 }
 

@@ -6,7 +6,13 @@ import type { RequestMeta } from '../db/runAsCaller';
 import type { Database, ServiceRequest } from '../types';
 import { parseBucketId, parseObjectName } from './objectName';
 
-export type StorageOptions = { db: Database; keys: Keys; rootDir: string };
+export type StorageOptions = {
+  db: Database;
+  keys: Keys;
+  rootDir: string;
+  /** The project's upload limit (`[storage] file_size_limit`), over every bucket's own. */
+  fileSizeLimitBytes: number;
+};
 
 /** What every storage route works with. */
 export type StorageContext = StorageOptions & { tmpDir: string };

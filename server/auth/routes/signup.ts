@@ -1,6 +1,12 @@
 import { isPlainObject, readJsonObject } from '../../json';
 import type { ServiceRequest, ServiceResponse } from '../../types';
-import { badJson, issueRefreshToken, sessionJson, type AuthContext } from '../authContext';
+import {
+  badJson,
+  issueRefreshToken,
+  refuseLargeMetadata,
+  sessionJson,
+  type AuthContext,
+} from '../authContext';
 import { authError, authJson } from '../authError';
 
 /** POST /signup: anonymous sign-in, the only kind this backend offers. */
@@ -19,6 +25,8 @@ export async function signup(ctx: AuthContext, req: ServiceRequest): Promise<Ser
     return authError(422, 'signup_disabled', 'Signups not allowed for this instance');
   if (!ctx.config.enableAnonymousSignIns)
     return authError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+  const tooLarge = isPlainObject(body.data) ? refuseLargeMetadata(body.data) : undefined;
+  if (tooLarge) return tooLarge;
   if (!ctx.signups.take(req.remoteAddress))
     return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
@@ -26,8 +34,9 @@ export async function signup(ctx: AuthContext, req: ServiceRequest): Promise<Ser
   const { user, session, refreshToken } = await ctx.db.transaction(async (tx) => {
     const user = (
       await tx.query(
-        `insert into auth.users (aud, role, email, phone, is_anonymous, raw_app_meta_data, raw_user_meta_data, last_sign_in_at)
-         values ('authenticated', 'authenticated', null, null, true, '{}'::jsonb, $1::jsonb, now()) returning *`,
+        `insert into auth.users (aud, role, email, phone, is_anonymous, raw_app_meta_data, raw_user_meta_data,
+           encrypted_password, last_sign_in_at)
+         values ('authenticated', 'authenticated', null, null, true, '{}'::jsonb, $1::jsonb, '', now()) returning *`,
         [JSON.stringify(metadata)],
       )
     ).rows[0]!;

@@ -1,6 +1,6 @@
 import { isPlainObject, readJsonObject } from '../../json';
 import type { ServiceRequest, ServiceResponse } from '../../types';
-import { badJson, type AuthContext } from '../authContext';
+import { badJson, refuseLargeMetadata, type AuthContext } from '../authContext';
 import { authError, authJson } from '../authError';
 import { authenticate } from '../authenticate';
 import { checkEmail } from '../emailAddress';
@@ -56,6 +56,10 @@ export async function updateUser(ctx: AuthContext, req: ServiceRequest): Promise
       // Keys set to null are removed, the rest merged over what is stored.
       const removed = Object.keys(updates).filter((key) => updates[key] === null);
       const kept = Object.fromEntries(Object.entries(updates).filter(([, value]) => value !== null));
+      const merged = { ...userJson(row).user_metadata, ...kept };
+      for (const key of removed) delete merged[key];
+      const tooLarge = refuseLargeMetadata(merged);
+      if (tooLarge) return { ok: false as const, response: tooLarge };
       row = (
         await tx.query(
           `update auth.users

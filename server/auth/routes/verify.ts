@@ -88,13 +88,15 @@ async function checkCode(
 ): Promise<Outcome<{ user: Row } | { pending: true }>> {
   switch (type) {
     case 'email':
-    case 'magiclink':
-    case 'recovery':
-      return signIn(ctx, tx, email, hash);
-    case 'email_change':
-      return changeEmail(ctx, tx, email, hash);
+      return signIn(ctx, tx, email, hash, ['confirmation', 'recovery']);
     case 'signup':
     case 'invite':
+      return signIn(ctx, tx, email, hash, ['confirmation']);
+    case 'magiclink':
+    case 'recovery':
+      return signIn(ctx, tx, email, hash, ['recovery']);
+    case 'email_change':
+      return changeEmail(ctx, tx, email, hash);
     case 'sms':
     case 'phone_change':
       return invalid();
@@ -103,21 +105,24 @@ async function checkCode(
   }
 }
 
-/** A sign-in code (the recovery token, which a magic link mail carries) of the account at the address. */
+/**
+ * A code of the account at the address: from its confirmation mail (a new address) or its sign-in mail
+ * (kept in the recovery columns, as on hosted), whichever of `kinds` the type allows.
+ */
 async function signIn(
   ctx: AuthContext,
   tx: Tx,
   email: string,
   hash: string,
+  kinds: ('confirmation' | 'recovery')[],
 ): Promise<Outcome<{ user: Row }>> {
+  const expiry = ctx.config.email.otpExpirySeconds;
   const user = (
     await tx.query('select * from auth.users where email = $1 and is_sso_user = false for update', [email])
   ).rows[0];
-  if (
-    !user ||
-    !codeMatches(user.recovery_token, hash, user.recovery_sent_at, ctx.config.email.otpExpirySeconds)
-  )
-    return invalid();
+  const matches =
+    user && kinds.some((kind) => codeMatches(user[`${kind}_token`], hash, user[`${kind}_sent_at`], expiry));
+  if (!user || !matches) return invalid();
   const updated = (
     await tx.query(
       `update auth.users

@@ -1,4 +1,5 @@
 import type { ServiceRequest } from '../../types';
+import { jsonTooDeep, MAX_JSON_DEPTH } from '../../json';
 import { restErrors } from '../errors';
 import { Cursor } from './Cursor';
 import { parseAccept } from './parseAccept';
@@ -210,6 +211,9 @@ function parseBody(body: Buffer, emptyIsObject: boolean): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '' && emptyIsObject) return {};
   if (text.trim() === '') throw restErrors.invalidBody('Empty request body');
+  if (jsonTooDeep(text)) {
+    throw restErrors.invalidBody(`The JSON value is nested more than ${MAX_JSON_DEPTH} levels deep`);
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {

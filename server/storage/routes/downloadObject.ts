@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runAsCaller } from '../../db/runAsCaller';
+import { isHeaderValue } from '../../headerValue';
 import type { Row, ServiceRequest, ServiceResponse } from '../../types';
 import { objectFilePath } from '../objectName';
 import { findBucket, requestMeta, type ObjectTarget, type StorageContext } from '../storageContext';
@@ -21,12 +22,15 @@ async function sendObject(
     return objectNotFound();
   }
   const metadata = (row.metadata ?? {}) as Record<string, unknown>;
+  // Objects stored before uploads checked these may hold values no header can carry.
+  const stored = (value: unknown, fallback: string) =>
+    typeof value === 'string' && isHeaderValue(value) ? value : fallback;
   const headers: Record<string, string> = {
-    'Content-Type': typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream',
-    'Cache-Control': typeof metadata.cacheControl === 'string' ? metadata.cacheControl : 'no-cache',
+    'Content-Type': stored(metadata.mimetype, 'application/octet-stream'),
+    'Cache-Control': stored(metadata.cacheControl, 'no-cache'),
     'Content-Length': String(data.length),
   };
-  if (typeof metadata.eTag === 'string') headers.ETag = metadata.eTag;
+  if (typeof metadata.eTag === 'string' && isHeaderValue(metadata.eTag)) headers.ETag = metadata.eTag;
   if (row.updated_at instanceof Date) headers['Last-Modified'] = row.updated_at.toUTCString();
   if (new URLSearchParams(req.rawQuery).has('download')) {
     const wanted = new URLSearchParams(req.rawQuery).get('download') || path.posix.basename(name);

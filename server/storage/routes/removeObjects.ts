@@ -18,12 +18,14 @@ export async function removeMany(
   }
   if (!(await findBucket(ctx, bucketId))) return bucketNotFound();
   const names = (prefixes as string[]).filter((p) => parseObjectName(p, true) !== null);
-  const deleted = await runAsCaller(ctx.db, req.caller, requestMeta(req), (tx) =>
-    tx.query(
+  const deleted = await runAsCaller(ctx.db, req.caller, requestMeta(req), async (tx) => {
+    // The platform refuses direct deletes; the Storage API marks its own, which also remove the files.
+    await tx.query("select set_config('storage.allow_delete_query', 'true', true)");
+    return tx.query(
       `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
       [bucketId, names],
-    ),
-  );
+    );
+  });
   for (const row of deleted.rows)
     await removeFile(ctx, objectFilePath(ctx.rootDir, bucketId, String(row.name)), bucketId);
   return json(200, deleted.rows);

@@ -3,6 +3,7 @@ import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { runAsCaller } from '../../db/runAsCaller';
+import { isHeaderValue } from '../../headerValue';
 import { isUuid, json } from '../../json';
 import type { ServiceRequest, ServiceResponse } from '../../types';
 import { objectFilePath } from '../objectName';
@@ -48,8 +49,16 @@ export async function upload(
     contentType = file.contentType || 'application/octet-stream';
   }
   if (/^\d+$/.test(cacheControl)) cacheControl = `max-age=${cacheControl}`;
+  // Both are sent back as headers on every read of the object.
+  if (!isHeaderValue(contentType)) {
+    return storageError(400, 'InvalidRequest', 'The content type is not a valid header value');
+  }
+  if (!isHeaderValue(cacheControl)) {
+    return storageError(400, 'InvalidRequest', 'The cache control is not a valid header value');
+  }
 
-  if (bucket.fileSizeLimit !== null && data.length > bucket.fileSizeLimit) {
+  const sizeLimit = Math.min(bucket.fileSizeLimit ?? Infinity, ctx.fileSizeLimitBytes);
+  if (data.length > sizeLimit) {
     return storageError(413, 'EntityTooLarge', 'The object exceeded the maximum allowed size', 413);
   }
   if (!mimeAllowed(bucket.allowedMimeTypes, contentType)) {
@@ -82,7 +91,8 @@ export async function upload(
   ];
   const upsert = req.method === 'POST' && req.headers['x-upsert'] === 'true';
 
-  // The bytes go to a temporary file first and take their place only once the row is committed.
+  // The bytes go to a temporary file first and take their place inside the transaction, before the
+  // row commits: a failed move rolls the row back, so no row is ever left without its file.
   await mkdir(ctx.tmpDir, { recursive: true });
   const tmpFile = path.join(ctx.tmpDir, randomUUID());
   await writeFile(tmpFile, data);
@@ -111,7 +121,12 @@ export async function upload(
           params,
         );
       }
-      return result.rows[0] ? String(result.rows[0].id) : '';
+      const rowId = result.rows[0] ? String(result.rows[0].id) : '';
+      if (rowId) {
+        await mkdir(path.dirname(file), { recursive: true });
+        await rename(tmpFile, file);
+      }
+      return rowId;
     });
   } catch (error) {
     await unlink(tmpFile).catch(() => undefined);
@@ -126,7 +141,5 @@ export async function upload(
     await unlink(tmpFile).catch(() => undefined);
     return objectNotFound();
   }
-  await mkdir(path.dirname(file), { recursive: true });
-  await rename(tmpFile, file);
   return json(200, { Key: `${bucket.id}/${target.name}`, Id: id });
 }

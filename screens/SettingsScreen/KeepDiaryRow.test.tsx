@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { supabase } from '../../backend/supabase';
+import { showAlert } from '../../platform/alert';
+import type { AlertButton } from '../../platform/alert';
+import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
+import { linkTestEmail, mailedCode, signUpTestUser } from '../../testing/testBackend';
+
+// Native alerts are what a phone provides; the backend and its mail catcher are real.
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+const NOT_LINKED = 'Not linked — this diary lives only on this device';
+let run = 0;
+/** An address no other test uses: Auth allows one mail a second to each. */
+const freshAddress = (name: string) => `${name}.${Date.now()}.${(run += 1)}@example.com`;
+
+async function openKeepDiarySheet(nickname: string): Promise<string> {
+  const userId = await signInApp(nickname);
+  await renderSignedIn();
+  act(() => navigationRef.navigate('MainTab', { screen: 'Settings' }));
+  await screen.findByText(NOT_LINKED);
+  fireEvent.press(screen.getByRole('button', { name: /^Keep your diary/ }));
+  await screen.findByText(/Link an email address/);
+  return userId;
+}
+
+const emailField = () => screen.getByLabelText('Email address');
+const codeField = () => screen.getByLabelText('6-digit code');
+
+async function sendCodeTo(address: string): Promise<string> {
+  fireEvent.changeText(emailField(), address);
+  const code = await mailedCode(address, async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    await screen.findByText(`We sent a 6-digit code to ${address}.`);
+  });
+  return code;
+}
+
+async function account() {
+  const { data, error } = await supabase.auth.getUser();
+  if (error) throw error;
+  return { id: data.user.id, email: data.user.email ?? '', isAnonymous: data.user.is_anonymous };
+}
+
+function answer(text: string) {
+  const calls = jest.mocked(showAlert).mock.calls;
+  const buttons = calls[calls.length - 1]?.[2] as AlertButton[] | undefined;
+  const button = buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`No alert button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => errors.mockRestore());
+
+describe('keeping the diary with an email', () => {
+  test('a wrong code is refused, the mailed one links the address to the same account; deletion still works', async () => {
+    const userId = await openKeepDiarySheet('Keeper');
+    const address = freshAddress('mia');
+    const code = await sendCodeTo(address);
+    const wrong = code.replace(/^./, (digit) => String((Number(digit) + 1) % 10));
+
+    fireEvent.changeText(codeField(), wrong);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('This code is wrong or has expired. Check the email or send a new code.');
+    expect(errors).toHaveBeenCalledWith('Error verifying email code:', expect.anything());
+    expect(await account()).toMatchObject({ id: userId, isAnonymous: true, email: '' });
+
+    fireEvent.changeText(codeField(), code);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Success',
+        `Your diary is linked to ${address}. Sign in with this address to open it on any device.`,
+      ),
+    );
+    expect(await account()).toEqual({ id: userId, email: address, isAnonymous: false });
+    expect(screen.getByText('Linked to m…@example.com')).toBeTruthy();
+    expect(screen.queryByText(NOT_LINKED)).toBeNull();
+    expect(screen.queryByLabelText('6-digit code')).toBeNull();
+    const { data: row } = await supabase.from('users').select('nickname').eq('id', userId).single();
+    expect(row).toEqual({ nickname: 'Keeper' });
+
+    // A linked account goes the way an anonymous one does: its rows, then its session.
+    await supabase.from('diaries').insert({ user_id: userId, content: 'kept safe', is_public: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    answer('Delete');
+    answer('Delete Completely');
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenLastCalledWith('Success', 'Account deleted successfully'),
+    );
+    const witness = await signUpTestUser('Witness');
+    expect((await witness.client.from('diaries').select('id').eq('user_id', userId)).data).toEqual([]);
+    expect((await witness.client.from('public_user_profiles').select('id').eq('id', userId)).data).toEqual(
+      [],
+    );
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  test.each([
+    ['an address of the wrong form', 'not-an-address', 'This is not a valid email address. Please check it.'],
+    ['an empty address', '   ', 'Please enter your email address.'],
+    [
+      "another account's address",
+      'taken',
+      'This address is already used by another account. Please use another one.',
+    ],
+    [
+      'a second code within a second',
+      'twice',
+      'Too many codes were asked for. Please wait a little and try again.',
+    ],
+  ])('%s is refused with a clear text and changes nothing', async (_case, typed, text) => {
+    const userId = await openKeepDiarySheet('Refused');
+    let address = typed;
+    if (typed === 'taken') {
+      address = freshAddress('taken');
+      const other = await signUpTestUser('Owner');
+      await linkTestEmail(other.client, address);
+    } else if (typed === 'twice') {
+      address = freshAddress('twice');
+      // The same account asks first, a moment before the sheet does.
+      await mailedCode(address, () => supabase.auth.updateUser({ email: address }));
+    }
+    fireEvent.changeText(emailField(), address);
+    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    await screen.findByText(text);
+    expect(emailField().props.value).toBe(address);
+    // The empty address is caught before any request.
+    expect(errors.mock.calls.map(([message]) => message)).toEqual(
+      typed.trim() ? ['Error sending email code:'] : [],
+    );
+    expect(await account()).toMatchObject({ id: userId, isAnonymous: true, email: '' });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Email address')).toBeNull());
+    expect(screen.getByText(NOT_LINKED)).toBeTruthy();
+  });
+});
