@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
 import type { AuthContextValue } from '../../app/AuthProvider';
@@ -15,8 +16,12 @@ const UNKNOWN = 'No diary is linked to this address. You can start a new diary w
 let held: AuthContextValue | undefined;
 let run = 0;
 
+// Hands the session context to the test after every draw.
 function Probe() {
-  held = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    held = value;
+  });
   return null;
 }
 
