@@ -37,9 +37,13 @@ export async function fetchUserDiaryPage(
   return toDiaryPage((data ?? []).map((row) => flattenCounts(row)));
 }
 
+// A profile is read anew on every visit, as the screen is made anew for each: nothing outlives the screen.
+const PER_VISIT = { gcTime: 0 };
+
 export function useUserProfile(userId: string) {
   const client = useDataClient();
   return useQuery({
+    ...PER_VISIT,
     queryKey: profileKeys.user(userId),
     queryFn: async () => {
       try {
@@ -55,6 +59,7 @@ export function useUserProfile(userId: string) {
 export function useUserDiaries(userId: string) {
   const client = useDataClient();
   return useInfiniteQuery({
+    ...PER_VISIT,
     queryKey: profileKeys.diaries(userId),
     initialPageParam: FIRST_DIARY_PAGE,
     getNextPageParam: nextDiaryPageParam,

@@ -16,6 +16,7 @@ export const en = {
     previous: 'Previous',
     done: 'Done',
     retry: 'Retry',
+    offline: 'No connection. Showing what was last loaded.',
     close: 'Close',
     today: 'Today',
     sunday: 'Sun',

@@ -17,6 +17,7 @@ export const ja: Catalogue = {
     previous: '前へ',
     done: '完了',
     retry: '再試行',
+    offline: 'オフラインです。最後に読み込んだ内容を表示しています。',
     close: '閉じる',
     today: '今日',
     sunday: '日',

@@ -17,6 +17,7 @@ export const zhCN: Catalogue = {
     previous: '上一步',
     done: '完成',
     retry: '重试',
+    offline: '当前没有网络连接，显示的是上次加载的内容。',
     close: '关闭',
     today: '今天',
     sunday: '日',

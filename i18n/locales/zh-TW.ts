@@ -17,6 +17,7 @@ export const zhTW: Catalogue = {
     previous: '上一步',
     done: '完成',
     retry: '重試',
+    offline: '目前沒有網路連線，顯示的是上次載入的內容。',
     close: '關閉',
     today: '今天',
     sunday: '日',

@@ -89,7 +89,7 @@ async function deliver(ctx: AuthContext, mail: CodeMail): Promise<ServiceRespons
   try {
     if (!ctx.mailer) throw new Error('no SMTP server is set for this run');
     for (const message of mail.messages) {
-      await ctx.mailer({ to: message.to, ...ctx.mails(mail.template, message.values) });
+      await ctx.mailer.send({ to: message.to, ...ctx.mails(mail.template, message.values) });
     }
     return undefined;
   } catch (error) {
