@@ -53,6 +53,7 @@ export const en = {
     codePlaceholder: '123456',
     sendCode: 'Send code',
     codeSent: 'We sent a 6-digit code to {{email}}.',
+    codeResent: 'We sent a new 6-digit code to {{email}}.',
     confirmCode: 'Confirm',
     resendCode: 'Send a new code',
     otherAddress: 'Use another address',

@@ -54,6 +54,7 @@ export const ja: Catalogue = {
     codePlaceholder: '123456',
     sendCode: 'コードを送信',
     codeSent: '{{email}} に6桁のコードを送りました。',
+    codeResent: '{{email}} に新しい6桁のコードを送りました。',
     confirmCode: '確認する',
     resendCode: 'コードを再送信',
     otherAddress: '別のアドレスを使う',

@@ -54,6 +54,7 @@ export const zhCN: Catalogue = {
     codePlaceholder: '123456',
     sendCode: '发送验证码',
     codeSent: '我们已将 6 位数验证码发送到 {{email}}。',
+    codeResent: '我们已将新的 6 位数验证码发送到 {{email}}。',
     confirmCode: '确认',
     resendCode: '重新发送验证码',
     otherAddress: '使用其他邮箱',

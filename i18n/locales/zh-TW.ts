@@ -54,6 +54,7 @@ export const zhTW: Catalogue = {
     codePlaceholder: '123456',
     sendCode: '寄送驗證碼',
     codeSent: '我們已將 6 位數驗證碼寄到 {{email}}。',
+    codeResent: '我們已將新的 6 位數驗證碼寄到 {{email}}。',
     confirmCode: '確認',
     resendCode: '重新寄送驗證碼',
     otherAddress: '改用其他地址',
