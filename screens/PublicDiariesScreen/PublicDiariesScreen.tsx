@@ -9,20 +9,18 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
-import { getBlockedIds } from '../../backend/queries/blocks';
+import { getBlockedIds, useBlockUser } from '../../backend/queries/blocks';
 import { useDataClient } from '../../backend/queries/dataClient';
-import { removeWriterFromCaches, updateDiaryInCaches, withLike } from '../../backend/queries/diaryCaches';
 import type { DiaryPages } from '../../backend/queries/diaryPages';
 import { allRows, firstPageOnly } from '../../backend/queries/diaryPages';
 import { feedKeys, useFeed } from '../../backend/queries/feed';
+import { useToggleLike } from '../../backend/queries/likes';
 import type { DiaryListItem } from '../../backend/types';
 import { useEndReached } from '../../components/EndReached/useEndReached';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
-import { blockUser } from '../../services/blockList';
 import { feedLocale } from '../../services/contentLocale';
-import { deleteLike, insertLike, notifyLike } from '../../services/diaryLikes';
 import { FeedFooter } from './FeedFooter';
 import { FeedRow } from './FeedRow';
 
@@ -47,6 +45,8 @@ export function PublicDiariesScreen() {
   const viewerId = user?.id ?? '';
   const locale = feedLocale(user);
   const feed = useFeed(viewerId, locale);
+  const { mutateAsync: toggleLike } = useToggleLike(user?.id);
+  const { mutateAsync: blockUser } = useBlockUser(user?.id);
   const feedItems = useMemo(() => allRows(feed.data), [feed.data]);
   const [pullRefreshing, setPullRefreshing] = useState(false);
 
@@ -94,23 +94,17 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        const liked = diary.is_liked === true;
-        if (liked) {
-          const error = await deleteLike(user.id, diary.id);
-          if (error) throw error;
-        } else {
-          const error = await insertLike(user.id, diary.id);
-          if (error) throw error;
-          console.log('Liked diary ' + diary.id + ' by user ' + user.id);
-          await notifyLike(user.id, diary);
-        }
-        updateDiaryInCaches(queryClient, diary.id, withLike(!liked));
+        await toggleLike({
+          diary,
+          liked: diary.is_liked === true,
+          onLiked: () => console.log('Liked diary ' + diary.id + ' by user ' + user.id),
+        });
       } catch (error) {
         console.error('Error toggling like:', error);
         showErrorAlert(translate('common.error'), translate('publicDiaries.likeError'));
       }
     },
-    [user, queryClient, translate],
+    [user, toggleLike, translate],
   );
 
   const handleBlock = useCallback(
@@ -121,9 +115,7 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        const { error } = await blockUser(authorId);
-        if (error) throw error;
-        removeWriterFromCaches(queryClient, user.id, authorId);
+        await blockUser(authorId);
         showAlert(
           translate('common.success'),
           translate('publicDiaries.blockSuccess', {
@@ -135,7 +127,7 @@ export function PublicDiariesScreen() {
         showErrorAlert(translate('common.error'), translate('publicDiaries.blockError'));
       }
     },
-    [user, queryClient, translate],
+    [user, blockUser, translate],
   );
 
   const openDetail = useCallback(
