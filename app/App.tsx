@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../backend/QueryProvider';
+import { OfflineNotice } from '../components/OfflineNotice/OfflineNotice';
 import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
@@ -18,6 +19,7 @@ export function App() {
         <QueryProvider>
           <AuthProvider>
             {textsReady && <AppNavigator />}
+            {textsReady && <OfflineNotice />}
             <StatusBar style="auto" />
           </AuthProvider>
         </QueryProvider>

@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import { PHONE_VIEWPORT, answerAlert, cardWith, journeySteps, signUp, visible } from './journey';
-import { signUpOtherUser } from './otherUser';
+import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
 
@@ -55,7 +55,8 @@ async function userWithPoints(nickname: string, points: number, bio?: string): P
     content: 'Thanks',
     is_public: false,
   }));
-  const { error } = await user.client.from('diaries').insert(rows);
+  // More diaries than a user may write in a day: through the admin key.
+  const { error } = await adminClient().from('diaries').insert(rows);
   if (error) throw new Error(`Writing diaries failed: ${error.message}`);
   return user;
 }

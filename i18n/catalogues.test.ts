@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 25 sections and 316 keys', () => {
+  test('English holds 25 sections and 318 keys', () => {
     expect(Object.keys(en)).toHaveLength(25);
-    expect(englishEntries.size).toBe(316);
+    expect(englishEntries.size).toBe(318);
   });
 
   test.each(TRANSLATIONS)(

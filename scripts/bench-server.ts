@@ -16,6 +16,10 @@
 //   counted on its connections' sockets.
 // Below the table, the HTTP floor: a supabase-js request the backend answers without the database
 // (an unknown table), the client's and the HTTP layer's own cost.
+//
+// BENCH_FEED_SCALE=1 measures only the feed on PostgreSQL as it grows to 10,000, 100,000 and 1,000,000
+// public diaries, all in the reader's language: HTTP p50 of pages 1, 10 and 100, each page read by key
+// after the one before, as the app reads them.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,12 +32,14 @@ import pg from 'pg';
 import { openDatabase } from '../server/db/openDatabase';
 import { createRoundTripCounter } from '../server/db/roundTrips';
 import { startServer } from '../server/startServer';
-import { createTestClient, testProjectConfig } from '../server/testing';
+import { createTestClient, freshPostgresDatabase, testProjectConfig } from '../server/testing';
 import type { Database } from '../server/types';
+import { fetchOwnDiaryPage } from '../backend/queries/diaries';
+import type { DiaryCursor } from '../backend/queries/diaryPages';
 import {
   DIARIES,
-  FEED_SELECT,
   USERS,
+  feedCursorAt,
   feedRequest,
   percentile,
   seedDiaries,
@@ -85,7 +91,6 @@ const LEFT_OUT_WRITERS = Array.from(
   (_, i) => `00000000-0000-4000-8000-${(4 * (i + 1)).toString(16).padStart(12, '0')}`,
 );
 
-const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
 const NOTIFICATIONS_SELECT =
   '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)';
 
@@ -266,36 +271,27 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     );
     await seedNotifications(server.db, me);
 
+    // Where pages 10 and 100 of the feed start, found anew at each size.
+    const cursors: { page10: DiaryCursor | null; page100: DiaryCursor | null } = {
+      page10: null,
+      page100: null,
+    };
     // name, request, whether it only reads
     const requests: [string, () => Promise<void>, boolean][] = [
-      ['public feed page', () => feedRequest(client), true],
+      ['public feed page 1', async () => void (await feedRequest(client)), true],
+      ['public feed page 10', async () => void (await feedRequest(client, cursors.page10)), true],
+      ['public feed page 100', async () => void (await feedRequest(client, cursors.page100)), true],
       [
-        // As the feed sends it: ties broken by id, and the reader's blocked writers left out (20 here).
-        'public feed page, 20 writers left out',
-        async () => {
-          const { data, error: e } = await client
-            .from('diaries')
-            .select(FEED_SELECT, { count: 'exact' })
-            .eq('is_public', true)
-            .eq('user.locale', 'ja')
-            .notIn('user_id', LEFT_OUT_WRITERS)
-            .order('created_at', { ascending: false })
-            .order('id', { ascending: false })
-            .range(0, 9);
-          if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
-        },
+        // The reader's blocked writers left out (20 here).
+        'public feed page 1, 20 writers left out',
+        async () => void (await feedRequest(client, null, LEFT_OUT_WRITERS)),
         true,
       ],
       [
         'home page',
         async () => {
-          const { data, error: e } = await client
-            .from('diaries')
-            .select(HOME_SELECT, { count: 'exact' })
-            .eq('user_id', me)
-            .order('created_at', { ascending: false })
-            .range(0, 9);
-          if (e || data?.length !== 10) throw new Error(`home request failed: ${JSON.stringify(e)}`);
+          const page = await fetchOwnDiaryPage(client, me, null);
+          if (page.rows.length !== 10) throw new Error(`home page held ${page.rows.length} rows`);
         },
         true,
       ],
@@ -341,6 +337,8 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
       ? { sequential: await connect(databaseUrl, false), pipelined: await connect(databaseUrl, true) }
       : null;
     const runStage = async (diaries: number) => {
+      cursors.page10 = await feedCursorAt(client, 10);
+      cursors.page100 = await feedCursorAt(client, 100);
       for (const [request, http, readOnly] of requests) {
         await http();
         const tripsBefore = trips.count;
@@ -463,7 +461,7 @@ async function benchGrowth(): Promise<Growth[]> {
       const reader = createTestClient(server.url, server.anonKey);
       const { data: signUp } = await reader.auth.signInAnonymously();
       await reader.from('users').insert({ id: signUp.user!.id, nickname: 'reader', locale: 'ja' });
-      const feed = () => feedRequest(reader);
+      const feed = async () => void (await feedRequest(reader));
       const checkpoints = [2_000, 10_000, 50_000, 100_000, 110_000];
       const start = Date.now() - DIARIES * 60_000;
       let written = 0;
@@ -518,7 +516,91 @@ function printGrowth(growth: Growth[]): void {
     console.log(`| ${g.diaries} | ${g.estimate.toFixed(0)} | ${g.p50.toFixed(2)} | ${g.plan} |`);
 }
 
+type ScaleRow = { diaries: number; page: number; p50: number; p95: number; plan: string };
+
+// BENCH_SCALE_SIZES=10000,20000 for a quick look.
+const SCALE_SIZES = (process.env.BENCH_SCALE_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+const SCALE_PAGES = [1, 10, 100];
+
+async function benchFeedScale(adminUrl: string): Promise<ScaleRow[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-scale-'));
+  const fresh = await freshPostgresDatabase(adminUrl);
+  const out: ScaleRow[] = [];
+  try {
+    const database = recording(
+      await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl: fresh.url }),
+    );
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      database: database.db,
+      migrationsDir: MIGRATIONS_DIR,
+      project: await testProjectConfig(),
+      log: quiet,
+    });
+    try {
+      await seedUsers(server.db, { oneLanguage: true });
+      const reader: SupabaseClient = createTestClient(server.url, server.anonKey);
+      const { data: signUp, error } = await reader.auth.signInAnonymously();
+      if (error || !signUp.user) throw error ?? new Error('sign-up failed');
+      await reader.from('users').insert({ id: signUp.user.id, nickname: 'reader', locale: 'ja' });
+      let seeded = 0;
+      for (const size of SCALE_SIZES) {
+        const started = performance.now();
+        await seedDiaries(server.db, seeded + 1, size + 1, { oneLanguage: true });
+        seeded = size;
+        console.log(`seeded ${size} diaries in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+        const pages = await Promise.all(
+          SCALE_PAGES.map(async (page) => {
+            const after = await feedCursorAt(reader, page);
+            return async () => void (await feedRequest(reader, after));
+          }),
+        );
+        const stats = await measure(pages);
+        for (const [k, page] of SCALE_PAGES.entries()) {
+          const plan = planShape(await explain(database.db, await database.record(pages[k]!)));
+          out.push({ diaries: size, page, p50: stats[k]!.p50, p95: stats[k]!.p95, plan });
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await fresh.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function printFeedScale(rows: ScaleRow[]): void {
+  console.log("\nThe feed by key on PostgreSQL, every diary public and in the reader's language:\n");
+  console.log(
+    '| diaries | page | HTTP p50 ms | HTTP p95 ms | p50 / page 1 | p50 / same page at 10,000 | plan |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|---|');
+  for (const r of rows) {
+    const first = rows.find((o) => o.diaries === r.diaries && o.page === 1)!;
+    const small = rows.find((o) => o.diaries === SCALE_SIZES[0] && o.page === r.page)!;
+    console.log(
+      `| ${r.diaries} | ${r.page} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${(r.p50 / first.p50).toFixed(2)} | ${(r.p50 / small.p50).toFixed(2)} | ${r.plan} |`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_FEED_SCALE === '1') {
+    const external = process.env.BENCH_DATABASE_URL;
+    const cluster = external ? null : startCluster();
+    const url = external ?? cluster?.url;
+    if (!url) throw new Error('The feed at scale needs PostgreSQL: set BENCH_DATABASE_URL');
+    try {
+      printFeedScale(await benchFeedScale(url));
+    } finally {
+      cluster?.stop();
+    }
+    return;
+  }
   const rows: Row[] = [];
   const growth = process.env.BENCH_SKIP_PGLITE !== '1' ? await benchGrowth() : [];
   if (process.env.BENCH_GROWTH_ONLY === '1') {

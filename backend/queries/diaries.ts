@@ -33,7 +33,10 @@ export async function fetchOwnDiaryPage(
   userId: string,
   after: DiaryCursor | null,
 ): Promise<DiaryPage<DiaryListItem>> {
-  const { data, error } = await pageAfter(client.from('diaries').select(OWN_SELECT).eq('user_id', userId), after);
+  const { data, error } = await pageAfter(
+    client.from('diaries').select(OWN_SELECT).eq('user_id', userId),
+    after,
+  );
   if (error) throw error;
   return toDiaryPage((data ?? []).map((row) => flattenCounts(row)));
 }

@@ -96,7 +96,19 @@ function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: 
     } finally {
       setBusy(false);
     }
-  }, [content, user, busy, isOwn, saveEdit, diary, isPublic, selectedCategory, imageUri, navigation, translate]);
+  }, [
+    content,
+    user,
+    busy,
+    isOwn,
+    saveEdit,
+    diary,
+    isPublic,
+    selectedCategory,
+    imageUri,
+    navigation,
+    translate,
+  ]);
 
   const confirmDelete = useCallback(async () => {
     if (!user) return;
