@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 
 import { createAuthService } from './auth/createAuthService';
-import { loadAuthMails } from './auth/mail/authMails';
+import { loadAuthMails } from './auth/mail/loadAuthMails';
 import { createMailer, mailTarget, type SmtpOverride } from './auth/mail/createMailer';
 import {
   DEFAULT_STATEMENT_TIMEOUTS,
