@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../backend/QueryProvider';
+import { OfflineNotice } from '../components/OfflineNotice/OfflineNotice';
 import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
@@ -25,6 +26,7 @@ export function App() {
         <QueryProvider>
           <AuthProvider>
             {textsReady && <AppNavigator />}
+            {textsReady && <OfflineNotice />}
             <StatusBar style="auto" />
           </AuthProvider>
         </QueryProvider>

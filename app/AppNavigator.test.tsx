@@ -41,6 +41,7 @@ function contextValue(values: Partial<AuthContextValue>): AuthContextValue {
 }
 
 function renderShell(values: Partial<AuthContextValue>) {
+  // The tabs read through the data layer as in the app; this user has no rows, so they stay empty.
   return render(
     <QueryTestProvider>
       <AuthContext.Provider value={contextValue(values)}>

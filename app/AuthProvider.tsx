@@ -14,7 +14,6 @@ import { supabase } from '../backend/supabase';
 import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
 import { getStoredItem, setStoredItem } from '../platform/deviceStore';
-import { clearBlockedUsersCache } from '../services/blockList';
 import { clearCachedServerState, clearUserDeviceData } from '../services/userDeviceData';
 import { forgetUserRow, keepUserRow, keptUserRow } from './keptUserRow';
 
@@ -221,7 +220,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     applyUser(null);
     setSession(null);
     try {
-      clearBlockedUsersCache();
       if (signedOutId) await clearUserDeviceData(signedOutId);
       const { error } = await supabase.auth.signOut();
       if (error) throw error;
@@ -289,7 +287,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
       applyUser(null);
       setSession(null);
-      clearBlockedUsersCache();
       await clearUserDeviceData(id);
       await supabase.auth.signOut();
       console.log('Account deletion completed successfully');

@@ -30,6 +30,8 @@ export type SupabaseClientOptions = {
     persistSession: boolean;
     detectSessionInUrl: boolean;
   };
+  /** What sends every request, the global fetch when not given. */
+  fetch?: typeof fetch;
 };
 
 export function createSupabaseClient(
@@ -42,6 +44,7 @@ export function createSupabaseClient(
   if (!supabaseKey) throw new Error('supabaseKey is required.');
   const baseUrl = new URL(supabaseUrl.trim().endsWith('/') ? supabaseUrl.trim() : `${supabaseUrl.trim()}/`);
   const headers = { 'X-Client-Info': clientInfo() };
+  const send: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
 
   const auth = new AuthClient({
     url: new URL('auth/v1', baseUrl).href,
@@ -49,6 +52,7 @@ export function createSupabaseClient(
     // supabase-js's key, so a session stored by an earlier build is still found.
     storageKey: `sb-${baseUrl.hostname.split('.')[0]}-auth-token`,
     flowType: 'implicit',
+    fetch: send,
     ...options.auth,
   });
 
@@ -59,7 +63,7 @@ export function createSupabaseClient(
     const requestHeaders = new Headers(init?.headers);
     if (!requestHeaders.has('apikey')) requestHeaders.set('apikey', supabaseKey);
     if (!requestHeaders.has('Authorization')) requestHeaders.set('Authorization', `Bearer ${accessToken}`);
-    return fetch(input, { ...init, headers: requestHeaders });
+    return send(input, { ...init, headers: requestHeaders });
   };
 
   const rest = new PostgrestClient<Database>(new URL('rest/v1', baseUrl).href, {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from './config';
+import { reportingReachability } from './connection';
 import { createSupabaseClient } from './createSupabaseClient';
 import { watchAppState } from './nativeSetup';
 
@@ -12,6 +13,8 @@ export const supabase = createSupabaseClient(config.supabaseUrl, config.supabase
     persistSession: true,
     detectSessionInUrl: false,
   },
+  // Read at each request, so a fetch installed later (tests do) is the one used.
+  fetch: reportingReachability((input, init) => fetch(input, init)),
 });
 
 watchAppState(supabase);

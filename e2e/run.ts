@@ -63,6 +63,7 @@ async function main(): Promise<number> {
       E2E_BUILD_DIR: buildDir,
       E2E_SUPABASE_URL: backend.url,
       E2E_SUPABASE_ANON_KEY: backend.anonKey,
+      E2E_SERVICE_ROLE_KEY: backend.serviceRoleKey,
       E2E_MAIL_URL: mail.inboxUrl,
     });
   } finally {

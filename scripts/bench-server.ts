@@ -12,6 +12,14 @@
 //   its own; on PGlite through the same embedded database.
 // - SQL pipelined (PostgreSQL): the same four messages written at once, answered in one round trip:
 //   the least the database part of the request can cost from Node.
+// - round trips (PostgreSQL): how often the backend waited for the database during the request,
+//   counted on its connections' sockets.
+// Below the table, the HTTP floor: a supabase-js request the backend answers without the database
+// (an unknown table), the client's and the HTTP layer's own cost.
+//
+// BENCH_FEED_SCALE=1 measures only the feed on PostgreSQL as it grows to 10,000, 100,000 and 1,000,000
+// public diaries, all in the reader's language: HTTP p50 of pages 1, 10 and 100, each page read by key
+// after the one before, as the app reads them.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,13 +30,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
 import { openDatabase } from '../server/db/openDatabase';
+import { createRoundTripCounter } from '../server/db/roundTrips';
 import { startServer } from '../server/startServer';
-import { createTestClient, testProjectConfig } from '../server/testing';
+import { createTestClient, freshPostgresDatabase, testProjectConfig } from '../server/testing';
 import type { Database } from '../server/types';
+import { fetchOwnDiaryPage } from '../backend/queries/diaries';
+import type { DiaryCursor } from '../backend/queries/diaryPages';
 import {
   DIARIES,
-  FEED_SELECT,
   USERS,
+  feedCursorAt,
   feedRequest,
   percentile,
   seedDiaries,
@@ -50,6 +61,8 @@ type Row = {
   http: Stats;
   sql: Stats;
   pipelined: Stats | null;
+  /** Round trips the backend made to the database for one request (PostgreSQL). */
+  roundTrips: number | null;
 };
 
 /**
@@ -78,22 +91,23 @@ const LEFT_OUT_WRITERS = Array.from(
   (_, i) => `00000000-0000-4000-8000-${(4 * (i + 1)).toString(16).padStart(12, '0')}`,
 );
 
-const HOME_SELECT = '*, likes_count:likes(count), comments_count:comments(count)';
 const NOTIFICATIONS_SELECT =
   '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)';
 
 type Plan = { backend: string; diaries: number; request: string; plan: string[] };
+const floors: { backend: string; p50: number }[] = [];
 const plans: Plan[] = [];
 
 /**
- * Five notifications for every user from their neighbours, and 300 for the benchmark's user, half of
- * them unread; each names a diary of its recipient where there is one.
+ * Five notifications for every user from their neighbours (one like, since a writer gets one like
+ * notice per reader and diary), and 300 for the benchmark's user, half of them unread; each names a
+ * diary of its recipient where there is one.
  */
 async function seedNotifications(db: Database, me: string): Promise<void> {
   await db.exec(`
     set session_replication_role = replica;
     insert into public.notifications (user_id, type, from_user_id, diary_id, is_read, created_at)
-      select u.id, case when k % 2 = 0 then 'like' else 'comment' end, f.id,
+      select u.id, case when k = 2 then 'like' else 'comment' end, f.id,
              (select d.id from public.diaries d where d.user_id = u.id limit 1), k % 3 = 0,
              now() - k * interval '1 hour'
       from (select id, row_number() over (order by id) n from public.users) u
@@ -227,7 +241,10 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-bench-'));
   const rows: Row[] = [];
   try {
-    const database = recording(await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl }));
+    const trips = createRoundTripCounter();
+    const database = recording(
+      await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl, watchConnection: trips.watch }),
+    );
     let server = await startServer({
       port: 0,
       host: '127.0.0.1',
@@ -246,41 +263,35 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const me = signUp.user.id;
     await client.from('users').insert({ id: me, nickname: 'bench' });
     await client.from('users').update({ locale: 'ja' }).eq('id', me);
-    for (let i = 0; i < 25; i++) {
-      await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
-    }
+    // A writer may add only a few diaries a day through the app: the user's 25, over as many days, are seeded.
+    await server.db.query(
+      `insert into public.diaries (user_id, content, is_public, created_at)
+         select $1, 'Mine ' || i, i % 2 = 0, now() - i * interval '1 day' from generate_series(0, 24) i`,
+      [me],
+    );
     await seedNotifications(server.db, me);
 
+    // Where pages 10 and 100 of the feed start, found anew at each size.
+    const cursors: { page10: DiaryCursor | null; page100: DiaryCursor | null } = {
+      page10: null,
+      page100: null,
+    };
     // name, request, whether it only reads
     const requests: [string, () => Promise<void>, boolean][] = [
-      ['public feed page', () => feedRequest(client), true],
+      ['public feed page 1', async () => void (await feedRequest(client)), true],
+      ['public feed page 10', async () => void (await feedRequest(client, cursors.page10)), true],
+      ['public feed page 100', async () => void (await feedRequest(client, cursors.page100)), true],
       [
-        // As the feed sends it: ties broken by id, and the reader's blocked writers left out (20 here).
-        'public feed page, 20 writers left out',
-        async () => {
-          const { data, error: e } = await client
-            .from('diaries')
-            .select(FEED_SELECT, { count: 'exact' })
-            .eq('is_public', true)
-            .eq('user.locale', 'ja')
-            .notIn('user_id', LEFT_OUT_WRITERS)
-            .order('created_at', { ascending: false })
-            .order('id', { ascending: false })
-            .range(0, 9);
-          if (e || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(e)}`);
-        },
+        // The reader's blocked writers left out (20 here).
+        'public feed page 1, 20 writers left out',
+        async () => void (await feedRequest(client, null, LEFT_OUT_WRITERS)),
         true,
       ],
       [
         'home page',
         async () => {
-          const { data, error: e } = await client
-            .from('diaries')
-            .select(HOME_SELECT, { count: 'exact' })
-            .eq('user_id', me)
-            .order('created_at', { ascending: false })
-            .range(0, 9);
-          if (e || data?.length !== 10) throw new Error(`home request failed: ${JSON.stringify(e)}`);
+          const page = await fetchOwnDiaryPage(client, me, null);
+          if (page.rows.length !== 10) throw new Error(`home page held ${page.rows.length} rows`);
         },
         true,
       ],
@@ -326,8 +337,13 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
       ? { sequential: await connect(databaseUrl, false), pipelined: await connect(databaseUrl, true) }
       : null;
     const runStage = async (diaries: number) => {
+      cursors.page10 = await feedCursorAt(client, 10);
+      cursors.page100 = await feedCursorAt(client, 100);
       for (const [request, http, readOnly] of requests) {
+        await http();
+        const tripsBefore = trips.count;
         const statements = await database.record(http);
+        const roundTrips = databaseUrl ? trips.count - tripsBefore : null;
         plans.push({ backend: label, diaries, request, plan: await explain(database.db, statements) });
         const sql = direct
           ? replaySequential(direct.sequential, statements, readOnly)
@@ -343,10 +359,18 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
           http: httpStats!,
           sql: sqlStats!,
           pipelined: pipelined ?? null,
+          roundTrips,
         });
       }
     };
 
+    const [floor] = await measure([
+      async () => {
+        const { error: e } = await client.from('no_such_table').select('*');
+        if (e?.code !== 'PGRST205') throw new Error(`floor request answered ${JSON.stringify(e)}`);
+      },
+    ]);
+    floors.push({ backend: label, p50: floor!.p50 });
     await runStage(SMALL_DIARIES);
     await seedDiaries(server.db, SMALL_DIARIES + 1, DIARIES + 1);
     await runStage(DIARIES);
@@ -385,16 +409,19 @@ function printPlans(): void {
 function printTable(rows: Row[]): void {
   const ms = (n: number) => n.toFixed(2);
   console.log(
-    '\n| backend | diaries | request | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 | SQL pipelined p50 ms | HTTP/pipelined p50 |',
+    '\n| backend | diaries | request | round trips | HTTP p50 ms | HTTP p95 ms | SQL p50 ms | SQL p95 ms | HTTP/SQL p50 | HTTP/SQL p95 | SQL pipelined p50 ms | HTTP/pipelined p50 |',
   );
-  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     const piped = r.pipelined
       ? `${ms(r.pipelined.p50)} | ${(r.http.p50 / r.pipelined.p50).toFixed(2)}`
       : '– | –';
     console.log(
-      `| ${r.backend} | ${r.diaries} | ${r.request} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} | ${piped} |`,
+      `| ${r.backend} | ${r.diaries} | ${r.request} | ${r.roundTrips ?? '–'} | ${ms(r.http.p50)} | ${ms(r.http.p95)} | ${ms(r.sql.p50)} | ${ms(r.sql.p95)} | ${(r.http.p50 / r.sql.p50).toFixed(2)} | ${(r.http.p95 / r.sql.p95).toFixed(2)} | ${piped} |`,
     );
+  }
+  for (const f of floors) {
+    console.log(`\n${f.backend}: HTTP floor (answered without the database) p50 ${ms(f.p50)} ms`);
   }
   console.log('\n| backend | request | p50 at 100k / p50 at 10k (HTTP) |');
   console.log('|---|---|---:|');
@@ -434,7 +461,7 @@ async function benchGrowth(): Promise<Growth[]> {
       const reader = createTestClient(server.url, server.anonKey);
       const { data: signUp } = await reader.auth.signInAnonymously();
       await reader.from('users').insert({ id: signUp.user!.id, nickname: 'reader', locale: 'ja' });
-      const feed = () => feedRequest(reader);
+      const feed = async () => void (await feedRequest(reader));
       const checkpoints = [2_000, 10_000, 50_000, 100_000, 110_000];
       const start = Date.now() - DIARIES * 60_000;
       let written = 0;
@@ -489,7 +516,91 @@ function printGrowth(growth: Growth[]): void {
     console.log(`| ${g.diaries} | ${g.estimate.toFixed(0)} | ${g.p50.toFixed(2)} | ${g.plan} |`);
 }
 
+type ScaleRow = { diaries: number; page: number; p50: number; p95: number; plan: string };
+
+// BENCH_SCALE_SIZES=10000,20000 for a quick look.
+const SCALE_SIZES = (process.env.BENCH_SCALE_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+const SCALE_PAGES = [1, 10, 100];
+
+async function benchFeedScale(adminUrl: string): Promise<ScaleRow[]> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kindora-scale-'));
+  const fresh = await freshPostgresDatabase(adminUrl);
+  const out: ScaleRow[] = [];
+  try {
+    const database = recording(
+      await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl: fresh.url }),
+    );
+    const server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      database: database.db,
+      migrationsDir: MIGRATIONS_DIR,
+      project: await testProjectConfig(),
+      log: quiet,
+    });
+    try {
+      await seedUsers(server.db, { oneLanguage: true });
+      const reader: SupabaseClient = createTestClient(server.url, server.anonKey);
+      const { data: signUp, error } = await reader.auth.signInAnonymously();
+      if (error || !signUp.user) throw error ?? new Error('sign-up failed');
+      await reader.from('users').insert({ id: signUp.user.id, nickname: 'reader', locale: 'ja' });
+      let seeded = 0;
+      for (const size of SCALE_SIZES) {
+        const started = performance.now();
+        await seedDiaries(server.db, seeded + 1, size + 1, { oneLanguage: true });
+        seeded = size;
+        console.log(`seeded ${size} diaries in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+        const pages = await Promise.all(
+          SCALE_PAGES.map(async (page) => {
+            const after = await feedCursorAt(reader, page);
+            return async () => void (await feedRequest(reader, after));
+          }),
+        );
+        const stats = await measure(pages);
+        for (const [k, page] of SCALE_PAGES.entries()) {
+          const plan = planShape(await explain(database.db, await database.record(pages[k]!)));
+          out.push({ diaries: size, page, p50: stats[k]!.p50, p95: stats[k]!.p95, plan });
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await fresh.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return out;
+}
+
+function printFeedScale(rows: ScaleRow[]): void {
+  console.log("\nThe feed by key on PostgreSQL, every diary public and in the reader's language:\n");
+  console.log(
+    '| diaries | page | HTTP p50 ms | HTTP p95 ms | p50 / page 1 | p50 / same page at 10,000 | plan |',
+  );
+  console.log('|---:|---:|---:|---:|---:|---:|---|');
+  for (const r of rows) {
+    const first = rows.find((o) => o.diaries === r.diaries && o.page === 1)!;
+    const small = rows.find((o) => o.diaries === SCALE_SIZES[0] && o.page === r.page)!;
+    console.log(
+      `| ${r.diaries} | ${r.page} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${(r.p50 / first.p50).toFixed(2)} | ${(r.p50 / small.p50).toFixed(2)} | ${r.plan} |`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_FEED_SCALE === '1') {
+    const external = process.env.BENCH_DATABASE_URL;
+    const cluster = external ? null : startCluster();
+    const url = external ?? cluster?.url;
+    if (!url) throw new Error('The feed at scale needs PostgreSQL: set BENCH_DATABASE_URL');
+    try {
+      printFeedScale(await benchFeedScale(url));
+    } finally {
+      cluster?.stop();
+    }
+    return;
+  }
   const rows: Row[] = [];
   const growth = process.env.BENCH_SKIP_PGLITE !== '1' ? await benchGrowth() : [];
   if (process.env.BENCH_GROWTH_ONLY === '1') {

@@ -6,6 +6,10 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { fetchFeedPage } from '../backend/queries/feed';
+import type { DiaryCursor, DiaryPage } from '../backend/queries/diaryPages';
+import { DIARY_PAGE_SIZE } from '../backend/queries/diaryPages';
+import type { DiaryListItem } from '../backend/types';
 import type { Database } from '../server/types';
 
 export const USERS = 10_000;
@@ -13,27 +17,42 @@ export const DIARIES = 100_000;
 const LIKES_PER_DIARY = 5; // 500,000 likes at full size
 const LOCALES = ['ja', 'en', 'zh-TW', 'zh-CN'];
 
-export const FEED_SELECT =
-  '*, user:users!inner(id, nickname, avatar_url, created_at, updated_at, locale), likes_count:likes(count), comments_count:comments(count)';
+/** The language the benchmarks read the feed in. */
+export const FEED_LOCALE = 'ja';
 
-/** The feed's first page for a Japanese reader, as the benchmarks send it; fails unless ten rows come. */
-export async function feedRequest(client: Pick<SupabaseClient, 'from'>): Promise<void> {
-  const { data, error } = await client
-    .from('diaries')
-    .select(FEED_SELECT, { count: 'exact' })
-    .eq('is_public', true)
-    .eq('user.locale', 'ja')
-    .order('created_at', { ascending: false })
-    .range(0, 9);
-  if (error || data?.length !== 10) throw new Error(`feed request failed: ${JSON.stringify(error)}`);
+type BenchClient = Pick<SupabaseClient, 'from'>;
+
+/** The app's own feed page request for a Japanese reader; fails unless a full page comes. */
+export async function feedRequest(
+  client: BenchClient,
+  after: DiaryCursor | null = null,
+  excludedWriterIds: readonly string[] = [],
+): Promise<DiaryPage<DiaryListItem>> {
+  const page = await fetchFeedPage(client, { locale: FEED_LOCALE, after, excludedWriterIds });
+  if (page.rows.length !== DIARY_PAGE_SIZE) throw new Error(`feed page held ${page.rows.length} rows`);
+  return page;
+}
+
+/** Where page `page` (1 for the first) of the feed starts, read through the pages before it. */
+export async function feedCursorAt(client: BenchClient, page: number): Promise<DiaryCursor | null> {
+  let after: DiaryCursor | null = null;
+  for (let read = 1; read < page; read++) after = (await feedRequest(client, after)).next;
+  return after;
 }
 
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/** Users, then diaries [from, to) with five likes each and a comment on every fourth, all as superuser. */
-export async function seedUsers(db: Database): Promise<void> {
+/**
+ * Users, then diaries [from, to) with five likes each and a comment on every fourth, all as superuser.
+ * By default writers share four languages and every fifth diary is private; `oneLanguage` makes every
+ * writer Japanese and every diary public, the feed's worst case for its size.
+ */
+export type SeedShape = { oneLanguage?: boolean };
+
+export async function seedUsers(db: Database, { oneLanguage = false }: SeedShape = {}): Promise<void> {
+  const locales = oneLanguage ? [FEED_LOCALE] : LOCALES;
   await db.exec(`
     set session_replication_role = replica;
     insert into auth.users (id, aud, role, is_anonymous)
@@ -41,19 +60,24 @@ export async function seedUsers(db: Database): Promise<void> {
       from generate_series(1, ${USERS}) i;
     insert into public.users (id, nickname, locale, created_at)
       select ('00000000-0000-4000-8000-' || lpad(to_hex(i), 12, '0'))::uuid, 'user' || i,
-             (array['${LOCALES.join("','")}'])[1 + i % 4], now() - interval '1 year'
+             (array['${locales.join("','")}'])[1 + i % ${locales.length}], now() - interval '1 year'
       from generate_series(1, ${USERS}) i;
     set session_replication_role = origin;`);
 }
 
-export async function seedDiaries(db: Database, from: number, to: number): Promise<void> {
+export async function seedDiaries(
+  db: Database,
+  from: number,
+  to: number,
+  { oneLanguage = false }: SeedShape = {},
+): Promise<void> {
   const userOf = (i: string) =>
     `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % ${USERS}), 12, '0'))::uuid`;
   const diaryOf = (i: string) => `('b0000000-0000-4000-8000-' || lpad(to_hex(${i}), 12, '0'))::uuid`;
   await db.exec(`
     set session_replication_role = replica;
     insert into public.diaries (id, user_id, content, is_public, category, created_at, updated_at)
-      select ${diaryOf('i')}, ${userOf('i')}, 'Grateful for day ' || i, i % 5 <> 0,
+      select ${diaryOf('i')}, ${userOf('i')}, 'Grateful for day ' || i, ${oneLanguage ? 'true' : 'i % 5 <> 0'},
              (array['family_friends','health_wellness','work_achievement','other'])[1 + i % 4],
              now() - (${DIARIES} - i) * interval '1 minute', now() - (${DIARIES} - i) * interval '1 minute'
       from generate_series(${from}, ${to - 1}) i;

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { fetchFeedPage } from '../backend/queries/feed';
+import type { DiaryCursor, DiaryPage } from '../backend/queries/diaryPages';
+import { DIARY_PAGE_SIZE } from '../backend/queries/diaryPages';
+import { fetchUserDiaryPage } from '../backend/queries/profile';
+import type { DiaryListItem } from '../backend/types';
 import { createTestClient, startTestServer } from './testing';
 import type { Database, Tx } from './types';
 
@@ -114,4 +119,85 @@ describe('query plans at 10,000 users', () => {
     assert.match(plan, /Index Scan (using|on) notifications_user_id_created_at_idx/, plan);
     assert.doesNotMatch(plan, /Seq Scan on notifications/, plan);
   });
+});
+
+describe('diary list plans at 20,000 public diaries', () => {
+  const DIARIES = 20_000;
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let client: ReturnType<typeof createTestClient>;
+  let writer: string;
+  const userOf = (i: string) =>
+    `('00000000-0000-4000-8000-' || lpad(to_hex(1 + (${i}) % 100), 12, '0'))::uuid`;
+  before(async () => {
+    server = await startTestServer();
+    client = createTestClient(server.url, server.anonKey);
+    const { data } = await client.auth.signInAnonymously();
+    await client.from('users').insert({ id: data.user!.id, nickname: 'reader' });
+    writer = '00000000-0000-4000-8000-000000000002';
+    // A hundred writers, three in four writing in Japanese; every fifth diary private.
+    await server.db.exec(`
+      set session_replication_role = replica;
+      insert into auth.users (id, aud, role, is_anonymous)
+        select ${userOf('i')}, 'authenticated', 'authenticated', true from generate_series(0, 99) i;
+      insert into public.users (id, nickname, locale)
+        select ${userOf('i')}, 'user' || i, case when i % 4 = 3 then 'en' else 'ja' end
+        from generate_series(0, 99) i;
+      insert into public.diaries (user_id, content, is_public, created_at)
+        select ${userOf('i')}, 'day ' || i, i % 5 <> 0, now() - (i / 3) * interval '1 minute'
+        from generate_series(1, ${DIARIES}) i;
+      insert into public.likes (user_id, diary_id)
+        select ${userOf('k')}, d.id from public.diaries d, generate_series(1, 3) k;
+      set session_replication_role = origin;
+      analyze;`);
+  });
+  after(() => server.close());
+
+  /** The cursor of the row `depth` rows into a list, as the app's own paging reaches it. */
+  async function cursorAt(
+    fetchPage: (after: DiaryCursor | null) => Promise<DiaryPage<DiaryListItem>>,
+    depth: number,
+  ): Promise<DiaryCursor> {
+    let cursor: DiaryCursor | null = null;
+    for (let read = 0; read < depth; read += DIARY_PAGE_SIZE) {
+      const page: DiaryPage<DiaryListItem> = await fetchPage(cursor);
+      assert.ok(page.next, 'the list ended early');
+      cursor = page.next;
+    }
+    return cursor!;
+  }
+
+  const LISTS: [string, RegExp, (after: DiaryCursor | null) => Promise<DiaryPage<DiaryListItem>>][] = [
+    [
+      'the feed',
+      /Index Scan using diaries_public_newest_first_idx/,
+      (after) =>
+        fetchFeedPage(client, {
+          locale: 'ja',
+          after,
+          excludedWriterIds: ['00000000-0000-4000-8000-000000000003'],
+        }),
+    ],
+    [
+      'a profile',
+      /Index Scan using diaries_user_id_newest_first_idx/,
+      (after) => fetchUserDiaryPage(client, writer, after),
+    ],
+  ];
+
+  for (const [name, index, fetchPage] of LISTS) {
+    test(`${name} reads its first page and a page 100 deep from the newest-first index, without a sort`, async () => {
+      const deep = await cursorAt(fetchPage, name === 'the feed' ? 1000 : 100);
+      for (const after of [null, deep]) {
+        const statements = await recordStatements(server.db, async () => {
+          const page = await fetchPage(after);
+          assert.equal(page.rows.length, DIARY_PAGE_SIZE);
+        });
+        const plan = await planOf(server.db, statements);
+        assert.match(plan, index, plan);
+        assert.doesNotMatch(plan, /Sort|Seq Scan on diaries/, plan);
+        // A page by key starts the index walk at the last row shown instead of skipping rows.
+        if (after) assert.match(plan, /Index Cond: .*created_at <=/, plan);
+      }
+    });
+  }
 });

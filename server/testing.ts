@@ -110,9 +110,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const common = {
     port: 0,
     migrationsDir,
-    // Many sign-ups from one address: tests that count them set their own limit.
+    // Many sign-ups, mails and codes from one address: tests that count them set their own limits.
     project: withOverrides(
-      await testProjectConfig({ auth: { rateLimit: { anonymousUsers: 100000 } } }),
+      await testProjectConfig({
+        auth: {
+          rateLimit: {
+            anonymousUsers: 100000,
+            emailSent: 100000,
+            signInSignUps: 100000,
+            tokenVerifications: 100000,
+          },
+        },
+      }),
       options.project,
     ),
     jwtSecret: options.jwtSecret ?? randomBytes(32).toString('base64url'),

@@ -8,7 +8,8 @@ export type QueryResult = { rows: Row[]; affectedRows: number };
 /** One open transaction. Values are always bound parameters, sent as untyped text where possible. */
 export type Tx = {
   /**
-   * last: nothing follows this statement, so a read-only transaction may send its end with it.
+   * last: nothing follows this statement and the transaction commits unless it fails, so its end may
+   * be sent with it (one round trip). Throwing after such a statement no longer rolls back.
    */
   query(sql: string, params?: readonly unknown[], options?: { last?: boolean }): Promise<QueryResult>;
 };

@@ -10,8 +10,15 @@ import { DataClientProvider } from '../backend/queries/dataClient';
 import { createQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 
+/** A fresh cache that collects nothing, so no week-long collection timer keeps Jest from exiting. */
+export function createTestQueryClient() {
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  return client;
+}
+
 export function QueryTestProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(createQueryClient);
+  const [client] = useState(createTestQueryClient);
   return (
     <QueryClientProvider client={client}>
       <DataClientProvider client={supabase}>{children}</DataClientProvider>

@@ -10,10 +10,11 @@ import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { MainStack } from '../app/navigation/MainStack';
 import type { MainStackParamList, MainTabParamList } from '../app/navigation/types';
 import { DataClientProvider } from '../backend/queries/dataClient';
-import { createQueryClient } from '../backend/queryClient';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
+import { OfflineNotice } from '../components/OfflineNotice/OfflineNotice';
 import { setupI18n } from '../i18n';
+import { createTestQueryClient } from './QueryTestProvider';
 
 export const navigationRef = createNavigationContainerRef<MainStackParamList>();
 
@@ -55,12 +56,15 @@ export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
   // Backend answers land whenever the real server replies, outside any act() of the test. Testing
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
-  // A fresh, unpersisted cache per drawing: no test sees another's answers.
+  // A fresh, unpersisted cache per drawing: no test sees another's answers. Nothing is collected, so no
+  // week-long collection timer keeps Jest from exiting.
+  const queryClient = createTestQueryClient();
   const view = render(
-    <QueryClientProvider client={createQueryClient()}>
+    <QueryClientProvider client={queryClient}>
       <DataClientProvider client={supabase}>
         <AuthProvider>
           <SignedInStack />
+          <OfflineNotice />
         </AuthProvider>
       </DataClientProvider>
     </QueryClientProvider>,

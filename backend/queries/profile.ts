@@ -31,15 +31,23 @@ export async function fetchUserDiaryPage(
   userId: string,
   after: DiaryCursor | null,
 ): Promise<DiaryPage<DiaryListItem>> {
-  const query = client.from('diaries').select(PROFILE_DIARY_SELECT).eq('user_id', userId).eq('is_public', true);
+  const query = client
+    .from('diaries')
+    .select(PROFILE_DIARY_SELECT)
+    .eq('user_id', userId)
+    .eq('is_public', true);
   const { data, error } = await pageAfter(query, after);
   if (error) throw error;
   return toDiaryPage((data ?? []).map((row) => flattenCounts(row)));
 }
 
+// A profile is read anew on every visit, as the screen is made anew for each: nothing outlives the screen.
+const PER_VISIT = { gcTime: 0 };
+
 export function useUserProfile(userId: string) {
   const client = useDataClient();
   return useQuery({
+    ...PER_VISIT,
     queryKey: profileKeys.user(userId),
     queryFn: async () => {
       try {
@@ -55,6 +63,7 @@ export function useUserProfile(userId: string) {
 export function useUserDiaries(userId: string) {
   const client = useDataClient();
   return useInfiniteQuery({
+    ...PER_VISIT,
     queryKey: profileKeys.diaries(userId),
     initialPageParam: FIRST_DIARY_PAGE,
     getNextPageParam: nextDiaryPageParam,

@@ -9,6 +9,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -115,97 +116,104 @@ export function LoginScreen() {
       />
 
       <KeyboardAvoidingView
-        style={styles.content}
+        style={styles.keyboardArea}
         behavior={Platform.select({ ios: 'padding' as const, android: 'height' as const })}
       >
-        <Animated.View
-          style={[
-            styles.logoGroup,
-            { opacity: fade, transform: [{ translateY: slide }, { scale: logoScale }] },
-          ]}
+        {/* Scrolls only when the code form and the logo outgrow a short screen. */}
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
         >
-          <LogoBadge scale={pulse} />
-          <Text role="heading" style={styles.title}>
-            {translate('app.title')}
-          </Text>
-          <Text style={styles.subtitle}>{translate('app.subtitle')}</Text>
-        </Animated.View>
+          <Animated.View
+            style={[
+              styles.logoGroup,
+              { opacity: fade, transform: [{ translateY: slide }, { scale: logoScale }] },
+            ]}
+          >
+            <LogoBadge scale={pulse} />
+            <Text role="heading" style={styles.title}>
+              {translate('app.title')}
+            </Text>
+            <Text style={styles.subtitle}>{translate('app.subtitle')}</Text>
+          </Animated.View>
 
-        <Animated.View style={[styles.signInArea, { opacity: fade, transform: [{ translateY: slide }] }]}>
-          {emailMode ? (
-            <EmailSignInForm
-              onBack={() => setEmailMode(false)}
-              onUseNickname={() => {
-                setEmailMode(false);
-                setNicknameMode(true);
-              }}
-            />
-          ) : nicknameMode ? (
-            <View style={styles.form}>
-              <Text style={styles.label}>{translate('auth.enterNickname')}</Text>
-              <TextInput
-                value={nickname}
-                onChangeText={setNickname}
-                placeholder={translate('auth.nicknamePlaceholder')}
-                placeholderTextColor="rgba(255, 255, 255, 0.7)"
-                accessibilityLabel={translate('auth.enterNickname')}
-                maxLength={NICKNAME_MAX_LENGTH}
-                autoFocus
-                autoCorrect={false}
-                returnKeyType="done"
-                onSubmitEditing={handleAnonymousLogin}
-                onFocus={() => setFieldFocused(true)}
-                onBlur={() => setFieldFocused(false)}
-                style={[styles.input, fieldFocused && styles.inputFocused]}
+          <Animated.View style={[styles.signInArea, { opacity: fade, transform: [{ translateY: slide }] }]}>
+            {emailMode ? (
+              <EmailSignInForm
+                onBack={() => setEmailMode(false)}
+                onUseNickname={() => {
+                  setEmailMode(false);
+                  setNicknameMode(true);
+                }}
               />
+            ) : nicknameMode ? (
+              <View style={styles.form}>
+                <Text style={styles.label}>{translate('auth.enterNickname')}</Text>
+                <TextInput
+                  value={nickname}
+                  onChangeText={setNickname}
+                  placeholder={translate('auth.nicknamePlaceholder')}
+                  placeholderTextColor="rgba(255, 255, 255, 0.7)"
+                  accessibilityLabel={translate('auth.enterNickname')}
+                  maxLength={NICKNAME_MAX_LENGTH}
+                  autoFocus
+                  autoCorrect={false}
+                  returnKeyType="done"
+                  onSubmitEditing={handleAnonymousLogin}
+                  onFocus={() => setFieldFocused(true)}
+                  onBlur={() => setFieldFocused(false)}
+                  style={[styles.input, fieldFocused && styles.inputFocused]}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('auth.start')}
+                  accessibilityState={{ disabled: busy, busy }}
+                  disabled={busy}
+                  onPress={handleAnonymousLogin}
+                  style={[styles.startButton, busy && styles.startButtonBusy]}
+                >
+                  {busy ? (
+                    <ActivityIndicator size="small" color="#FFFFFF" />
+                  ) : (
+                    <>
+                      <Text style={styles.startText}>{translate('auth.start')}</Text>
+                      <Icon name="arrow-forward" size={20} color="#FFFFFF" />
+                    </>
+                  )}
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => setNicknameMode(false)}
+                  style={styles.backButton}
+                >
+                  <Icon name="arrow-back" size={18} color="#FFFFFF" />
+                  <Text style={styles.backText}>{translate('common.back')}</Text>
+                </Pressable>
+              </View>
+            ) : (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={translate('auth.start')}
-                accessibilityState={{ disabled: busy, busy }}
+                onPress={() => setNicknameMode(true)}
+                style={styles.choiceButton}
+              >
+                <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
+                <Icon name="person-outline" size={22} color="#FFFFFF" />
+                <Text style={styles.choiceText}>{translate('auth.loginAnonymously')}</Text>
+              </Pressable>
+            )}
+            {emailMode ? null : (
+              <Pressable
+                accessibilityRole="button"
                 disabled={busy}
-                onPress={handleAnonymousLogin}
-                style={[styles.startButton, busy && styles.startButtonBusy]}
+                onPress={() => setEmailMode(true)}
+                style={styles.emailLink}
               >
-                {busy ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" />
-                ) : (
-                  <>
-                    <Text style={styles.startText}>{translate('auth.start')}</Text>
-                    <Icon name="arrow-forward" size={20} color="#FFFFFF" />
-                  </>
-                )}
+                <Text style={styles.emailLinkText}>{translate('auth.haveDiary')}</Text>
               </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setNicknameMode(false)}
-                style={styles.backButton}
-              >
-                <Icon name="arrow-back" size={18} color="#FFFFFF" />
-                <Text style={styles.backText}>{translate('common.back')}</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setNicknameMode(true)}
-              style={styles.choiceButton}
-            >
-              <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
-              <Icon name="person-outline" size={22} color="#FFFFFF" />
-              <Text style={styles.choiceText}>{translate('auth.loginAnonymously')}</Text>
-            </Pressable>
-          )}
-          {emailMode ? null : (
-            <Pressable
-              accessibilityRole="button"
-              disabled={busy}
-              onPress={() => setEmailMode(true)}
-              style={styles.emailLink}
-            >
-              <Text style={styles.emailLinkText}>{translate('auth.haveDiary')}</Text>
-            </Pressable>
-          )}
-        </Animated.View>
+            )}
+          </Animated.View>
+        </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
@@ -216,7 +224,8 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
   circleTop: { width: 300, height: 300, borderRadius: 150, top: -100, right: -100 },
   circleBottom: { width: 400, height: 400, borderRadius: 200, bottom: -150, left: -150 },
-  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  keyboardArea: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
   logoGroup: { alignItems: 'center', marginBottom: 48 },
   title: { fontSize: 34, fontWeight: '800', color: '#FFFFFF' },
   subtitle: { fontSize: 16, color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },

@@ -17,7 +17,8 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, requestPath) => {
     const diaryPage = method === 'GET' && requestPath.startsWith('/rest/v1/diaries');
-    if (diaryPage) pageRequests.push(new URL(requestPath, 'http://hop').searchParams.get('offset') ?? '0');
+    // A later page asks for the rows after a key; the first page has none.
+    if (diaryPage) pageRequests.push(new URL(requestPath, 'http://hop').searchParams.has('or') ? 'later' : 'first');
     return diaryPage && refusePages ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
@@ -49,11 +50,11 @@ test('after a failed first page the end of the empty list loads no later page; a
   const list = screen.getByTestId('my-diaries-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
   fireEvent(list, 'contentSizeChange', 390, 300);
-  expect(pageRequests).toEqual(['0']);
+  expect(pageRequests).toEqual(['first']);
 
   refusePages = false;
   act(() => list.props.refreshControl.props.onRefresh());
   await screen.findByText('Entry 1');
   expect(screen.queryByText('Entry 11')).toBeNull();
-  expect(pageRequests).toEqual(['0', '0']);
+  expect(pageRequests).toEqual(['first', 'first']);
 });

@@ -5,7 +5,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Animated, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +15,9 @@ import { Icon } from '../../components/Icon/Icon';
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
+import { diaryKeys, useOwnDiaries } from '../../backend/queries/diaries';
+import type { DiaryPages } from '../../backend/queries/diaryPages';
+import { allRows, firstPageOnly } from '../../backend/queries/diaryPages';
 import type { DiaryListItem } from '../../backend/types';
 import { gradientColors } from '../../components/gradientColors';
 import { LikedUsersModal } from '../../components/LikedUsersModal/LikedUsersModal';
@@ -24,14 +28,11 @@ import {
 } from '../../components/TermsOfServiceModal/TermsOfServiceModal';
 import { useEndReached } from '../../components/EndReached/useEndReached';
 import { useTranslation } from '../../i18n';
-import { fetchLikedDiaryIds } from '../../services/diaryLikes';
-import { fetchDiaryPage } from './fetchDiaryPage';
 import { filterDiaries } from './filterDiaries';
 import { MyDiariesEmptyView } from './MyDiariesEmptyView';
 import { MyDiariesHeader } from './MyDiariesHeader';
 import { MyDiariesSearchBar } from './MyDiariesSearchBar';
 import { MyDiaryRow } from './MyDiaryRow';
-import { applyPage, shouldLoadMore } from './paging';
 import { pickQuote } from './pickQuote';
 import { saveUserLocale } from './saveUserLocale';
 import { useBackgroundMusic } from './useBackgroundMusic';
@@ -47,8 +48,6 @@ type MyDiariesNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<MainStackParamList>
 >;
 
-type Paging = { page: number; hasMore: boolean; loading: boolean; loadingMore: boolean };
-
 const palette = Colors.light;
 const keyExtractor = (diary: DiaryListItem) => diary.id;
 
@@ -57,11 +56,11 @@ export function MyDiariesScreen() {
   const { user, updateProfile } = useAuth();
   const { translate, translateList, language } = useTranslation();
 
-  const [diaries, setDiaries] = useState<DiaryListItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const ownDiaries = useOwnDiaries(user?.id);
+  const diaries = useMemo(() => allRows(ownDiaries.data), [ownDiaries.data]);
+  const loading = ownDiaries.isPending;
   const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [headerVisible, setHeaderVisible] = useState(true);
@@ -74,110 +73,47 @@ export function MyDiariesScreen() {
   const [writeButtonEntrance] = useState(() => new Animated.Value(0));
   const [quoteOpacity] = useState(() => new Animated.Value(0));
 
-  // The end-of-list event and the loads read these synchronously; state alone would lag a render.
-  const pagingRef = useRef<Paging>({ page: 0, hasMore: true, loading: true, loadingMore: false });
-  const diariesRef = useRef<DiaryListItem[]>([]);
-  const userRef = useRef(user);
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
-  // A reset starts a new generation; answers of an older one are dropped instead of mixed in.
-  const generationRef = useRef(0);
-
   useBackgroundMusic(user, MUSIC_SOURCE);
 
-  // Answers that arrive after the screen went away are dropped with the screen's records.
-  useEffect(
-    () => () => {
-      generationRef.current += 1;
-    },
-    [],
-  );
-
-  const replaceDiaries = useCallback((next: DiaryListItem[]) => {
-    diariesRef.current = next;
-    setDiaries(next);
-  }, []);
-
-  const setPaging = useCallback((patch: Partial<Paging>) => {
-    pagingRef.current = { ...pagingRef.current, ...patch };
-    if (patch.loading !== undefined) setLoading(patch.loading);
-    if (patch.loadingMore !== undefined) setLoadingMore(patch.loadingMore);
-    if (patch.hasMore !== undefined) setHasMore(patch.hasMore);
-  }, []);
-
-  const fetchDiaries = useCallback(
-    async (page: number, isRefresh: boolean) => {
-      const current = userRef.current;
-      if (!current) return;
-      if (!pagingRef.current.hasMore && !isRefresh) return;
-      const generation = generationRef.current;
-      if (!isRefresh && page > 0) setPaging({ loadingMore: true });
-      try {
-        const result = await fetchDiaryPage(current.id, page);
-        if (generation !== generationRef.current) return;
-        if (!result.error) {
-          const replace = isRefresh || page === 0;
-          const before = diariesRef.current;
-          // Show the rows at once; the like marks follow with the second answer.
-          if (replace) replaceDiaries(result.rows);
-          const liked = await fetchLikedDiaryIds(
-            current.id,
-            result.rows.map((row) => row.id),
-          );
-          if (generation !== generationRef.current) return;
-          const rows = result.rows.map((row) => ({ ...row, is_liked: liked.has(row.id) }));
-          const next = applyPage(
-            { diaries: before, page: pagingRef.current.page, hasMore: pagingRef.current.hasMore },
-            { page, isRefresh, rows, total: result.total },
-          );
-          replaceDiaries(next.diaries);
-          setPaging({ page: next.page, hasMore: next.hasMore });
-        }
-        console.log('Fetched diaries ok Count:', result.total);
-        if (result.error) console.error('Error fetching diaries:', result.error);
-      } catch (error) {
-        console.error('Error fetching diaries:', error);
-      } finally {
-        if (generation === generationRef.current) {
-          setPaging({ loading: false, loadingMore: false });
-          setRefreshing(false);
-        }
-      }
-    },
-    [replaceDiaries, setPaging],
-  );
-
+  // Every focus, and every change of the user record while in focus, reads the first page again. What the
+  // device kept stays on screen meanwhile, so a returning user sees their diaries at once, offline too.
+  const userId = user?.id;
   useFocusEffect(
     useCallback(() => {
-      generationRef.current += 1;
-      setPaging({ page: 0, hasMore: true, loading: true, loadingMore: false });
-      replaceDiaries([]);
-      void fetchDiaries(0, true);
+      if (userId) {
+        const queryKey = diaryKeys.own(userId);
+        // The first showing is already reading.
+        if (queryClient.getQueryState(queryKey)?.fetchStatus !== 'fetching') {
+          queryClient.setQueryData<DiaryPages<DiaryListItem>>(queryKey, firstPageOnly);
+          void queryClient.refetchQueries({ queryKey, exact: true });
+        }
+      }
       if (user && !user.locale) void saveUserLocale(user.id);
       if (user && user.terms_agreed !== true) setTermsVisible(true);
-    }, [user, fetchDiaries, replaceDiaries, setPaging]),
+    }, [user, userId, queryClient]),
   );
 
-  const handleRefresh = useCallback(() => {
-    generationRef.current += 1;
+  const { refetch, hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = ownDiaries;
+  const handleRefresh = useCallback(async () => {
+    if (!userId) return;
     setRefreshing(true);
-    setPaging({ page: 0, hasMore: true, loadingMore: false });
-    void fetchDiaries(0, true);
-  }, [fetchDiaries, setPaging]);
+    queryClient.setQueryData<DiaryPages<DiaryListItem>>(diaryKeys.own(userId), firstPageOnly);
+    await refetch();
+    setRefreshing(false);
+  }, [userId, queryClient, refetch]);
 
+  // After a failed first page nothing is loaded; the end of an empty list asks for nothing.
+  const canLoadMore = hasNextPage && !isFetching && diaries.length > 0;
   const handleLoadMore = useCallback(() => {
-    // After a failed first page nothing is loaded; a further page would skip the newest rows.
-    if (!shouldLoadMore(pagingRef.current) || diariesRef.current.length === 0) return;
-    void fetchDiaries(pagingRef.current.page + 1, false);
-  }, [fetchDiaries]);
+    if (canLoadMore) void fetchNextPage({ cancelRefetch: false });
+  }, [canLoadMore, fetchNextPage]);
 
   const shownDiaries = useMemo(() => filterDiaries(diaries, searchText), [diaries, searchText]);
 
   const endReached = useEndReached({
     onEndReached: handleLoadMore,
     itemCount: shownDiaries.length,
-    enabled: shouldLoadMore({ loading, loadingMore, hasMore }) && diaries.length > 0,
+    enabled: canLoadMore,
   });
 
   useEffect(() => {
@@ -250,10 +186,10 @@ export function MyDiariesScreen() {
     [navigation],
   );
   const showLikedUsers = useCallback((diaryId: string) => {
-    if (!userRef.current) return;
+    if (!userId) return;
     setLikedUsersDiaryId(diaryId);
     setLikedUsersVisible(true);
-  }, []);
+  }, [userId]);
   const closeLikedUsers = useCallback(() => {
     setLikedUsersVisible(false);
     setLikedUsersDiaryId(null);
@@ -290,7 +226,7 @@ export function MyDiariesScreen() {
     <MyDiariesEmptyView kind="noDiaries" onWrite={openCreate} />
   );
 
-  const footer = loadingMore ? <Text style={styles.footer}>{translate('common.loading')}</Text> : null;
+  const footer = isFetchingNextPage ? <Text style={styles.footer}>{translate('common.loading')}</Text> : null;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -349,7 +285,7 @@ export function MyDiariesScreen() {
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
-                onRefresh={handleRefresh}
+                onRefresh={() => void handleRefresh()}
                 tintColor={palette.primary}
                 colors={[palette.primary]}
               />

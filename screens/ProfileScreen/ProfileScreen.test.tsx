@@ -74,7 +74,7 @@ describe('profile', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('DiaryDetail'));
   });
 
-  test('exactly 10 diaries: the second, empty page ends the loading', async () => {
+  test('exactly 10 diaries: the first page is the last, and reaching the end asks for nothing', async () => {
     const writer = await signUpTestUser('Ten Toru');
     await writeTestDiaries(
       writer,

@@ -3,6 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import type { Database, QueryResult, Row, Tx } from '../types';
 import { createFifo } from './fifo';
+import { isDeadlineFailure } from './statementDeadline';
 import { refreshStaleTables } from './tableUpkeep';
 
 export type PgliteDatabase = Database & {
@@ -92,7 +93,11 @@ export async function openPglite(options: PgliteOptions = {}): Promise<PgliteDat
           const tx: Tx = {
             query: async (sql, params) => {
               const started = performance.now();
-              const result = await inner.query(sql, params ? [...params] : undefined, TEXT_AS_SENT);
+              const result = await inner
+                .query(sql, params ? [...params] : undefined, TEXT_AS_SENT)
+                .catch((error: unknown) => {
+                  throw isDeadlineFailure(error) ? statementTimeout() : error;
+                });
               if (limit > 0 && performance.now() - started > limit) throw statementTimeout();
               return toResult(result);
             },

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Writable } from 'node:stream';
+import type { Duplex, Writable } from 'node:stream';
 
 import pg from 'pg';
 
@@ -29,7 +29,11 @@ function toResult(result: pg.QueryResult): QueryResult {
 
 const noop = () => undefined;
 
-export type PostgresOptions = { poolSize?: number };
+export type PostgresOptions = {
+  poolSize?: number;
+  /** Sees the socket of each new connection (to count round trips). */
+  watchConnection?: (socket: Duplex) => void;
+};
 
 export async function openPostgres(databaseUrl: string, options: PostgresOptions = {}): Promise<Database> {
   // Pipeline mode writes each query as soon as it is issued, without waiting for the previous answer:
@@ -38,6 +42,13 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
   const pool = new pg.Pool(config as pg.PoolConfig);
   // A dropped idle connection must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`Database connection lost: ${error.message}`));
+  const watch = options.watchConnection;
+  if (watch) {
+    pool.on('connect', (client) => {
+      const socket = (client as unknown as { connection?: { stream?: Duplex } }).connection?.stream;
+      if (socket) watch(socket);
+    });
+  }
   // Fail at start, not on the first request, when the database is unreachable.
   const probe = await pool.connect();
   probe.release();
@@ -88,9 +99,9 @@ export async function openPostgres(databaseUrl: string, options: PostgresOptions
             } else {
               sent = client.query(sql);
             }
-            // A read-only transaction has nothing to keep or lose: its end can travel with its last
-            // statement, and the answer needs no further round trip.
-            if (readOnly && queryOptions?.last && !commit) {
+            // The end travels with the last statement, so the answer needs no further round trip. A
+            // failed statement aborts the transaction, and its COMMIT then rolls back.
+            if (queryOptions?.last && !commit) {
               commit = client.query('commit');
               commit.catch(noop);
             }

@@ -13,7 +13,14 @@ const SLOW_SCHEMA = `
   create function public.slow(seconds float8) returns int language sql as $$ select 1 from pg_sleep(seconds) $$;
   create function public.slow_mark(seconds float8) returns int language plpgsql as $$
     begin insert into public.marks (note) values ('slow'); perform pg_sleep(seconds); return 1; end $$;
-  grant execute on function public.slow, public.slow_mark to anon, authenticated;`;
+  grant execute on function public.slow, public.slow_mark to anon, authenticated;
+  -- Ten groups of a thousand: each level of members(groups(members(…))) multiplies the rows by 1000.
+  create table public.groups (id int primary key);
+  create table public.members (id int primary key, group_id int not null references public.groups);
+  create index on public.members (group_id);
+  insert into public.groups select g from generate_series(1, 10) g;
+  insert into public.members select m, 1 + m % 10 from generate_series(1, 10000) m;
+  grant select on public.groups, public.members to anon, authenticated;`;
 
 describe('statement time limits of the request roles', () => {
   let dir: string;
@@ -63,5 +70,18 @@ describe('statement time limits of the request roles', () => {
     }
     const marks = await server.db.query('select count(*)::int as n from public.marks');
     assert.deepEqual(marks.rows, [{ n: 0 }]);
+  });
+
+  // Run to its end, this read takes minutes and gigabytes; it must stop at the limit, and the
+  // database must serve the next request.
+  test('a read that explodes through nested embeds stops at the limit', { timeout: 60_000 }, async () => {
+    const anon = createTestClient(server.url, server.anonKey);
+    const { error, status } = await anon
+      .from('groups')
+      .select('id, members(id, groups(id, members(id, groups(id, members(id)))))');
+    assert.equal(status, 500);
+    assert.equal(error?.code, '57014');
+    const next = await anon.from('groups').select('id, members(count)').eq('id', 1);
+    assert.deepEqual(next.data, [{ id: 1, members: [{ count: 1000 }] }]);
   });
 });

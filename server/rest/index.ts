@@ -72,7 +72,7 @@ export async function createRestService(
       const table = findTable(schema, request.target.name);
       if (request.method === 'GET' || request.method === 'HEAD') {
         const plan = planRead(schema, table, request);
-        const statement = buildRead(plan);
+        const statement = buildRead(plan, { checkDeadline: db.kind === 'pglite' });
         const result = await runAsCaller(
           db,
           req.caller,
@@ -86,8 +86,10 @@ export async function createRestService(
       }
       const plan = planWrite(schema, table, request);
       const statement = buildWrite(plan);
+      // Unless the answer may still roll the write back, the commit goes with the statement.
+      const endsWithStatement = !plan.rollback && !(plan.singular && plan.returning);
       return await runAsCaller(db, req.caller, meta, async (tx) => {
-        const result = await tx.query(statement.sql, statement.params);
+        const result = await tx.query(statement.sql, statement.params, { last: endsWithStatement });
         const response = writeResponse(plan, statementRow(result.rows[0]), request.preferences);
         if (plan.rollback) throw new Rollback(response);
         return response;

@@ -4,22 +4,22 @@ import { badJson, type AuthContext } from '../authContext';
 import { authError, authJson } from '../authError';
 import { checkEmail } from '../emailAddress';
 import { codeHash, newCode } from '../oneTimeCode';
-import { sendCodeMail } from '../sendAuthMail';
+import { sendCodeMail } from '../sendCodeMail';
 
 /**
  * POST /otp: mails a sign-in code to the account that holds the address. An address no account holds
  * is refused with create_user false (what the app sends) and signed up otherwise, as on hosted.
  */
 export async function otp(ctx: AuthContext, req: ServiceRequest): Promise<ServiceResponse> {
+  if (!ctx.otpRequests.take(req.remoteAddress)) {
+    return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
   const body = readJsonObject(req.body);
   if (!body) return badJson();
   const hasEmail = body.email !== undefined && body.email !== null && body.email !== '';
   const hasPhone = body.phone !== undefined && body.phone !== null && body.phone !== '';
   if (hasEmail && hasPhone) {
     return authError(400, 'validation_failed', 'Only an email address or phone number should be provided');
-  }
-  if (!ctx.otpRequests.take(req.remoteAddress)) {
-    return authError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   if (hasPhone) return authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   if (!hasEmail) return authError(400, 'validation_failed', 'One of email or phone must be set');

@@ -1,3 +1,4 @@
+import { STATEMENT_DEADLINE_SQL } from '../../db/statementDeadline';
 import type { Embed, PlanOrder, ReadNode, ReadPlan } from '../plan/types';
 import { columnSql, conditionSql, joinSql, whereTerms } from './buildCondition';
 import { ident, Params } from './params';
@@ -30,6 +31,7 @@ export function nodeSql(
   source: NodeSource,
   params: Params,
   extraWhere: string[] = [],
+  embedGuard?: string,
 ): string {
   const a = ident(node.alias);
   const select: string[] = [];
@@ -51,7 +53,8 @@ export function nodeSql(
   const joins: string[] = [];
   for (const embed of node.embeds) {
     const lateral = ident(`${embed.node.alias}_rows`);
-    const child = nodeSql(embed.node, tableSource(embed.node), params, [joinSql(node.alias, embed)]);
+    const childWhere = [joinSql(node.alias, embed), ...(embedGuard ? [embedGuard] : [])];
+    const child = nodeSql(embed.node, tableSource(embed.node), params, childWhere, embedGuard);
     const kind = embed.join === 'inner' ? 'INNER' : 'LEFT';
     if (embed.toOne) {
       joins.push(`${kind} JOIN LATERAL (${child}) AS ${lateral} ON TRUE`);
@@ -113,9 +116,15 @@ export function countSql(node: ReadNode, source: NodeSource, params: Params): st
   return `SELECT count(*) FROM ${source.sql} AS ${ident(node.alias)}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
 }
 
-export function buildRead(plan: ReadPlan): Statement {
+export type ReadOptions = {
+  /** Check the statement limit on every embedded row (where nothing else can stop a statement). */
+  checkDeadline?: boolean;
+};
+
+export function buildRead(plan: ReadPlan, options: ReadOptions = {}): Statement {
   const params = new Params();
-  const source = nodeSql(plan.root, tableSource(plan.root), params);
+  const guard = options.checkDeadline ? STATEMENT_DEADLINE_SQL : undefined;
+  const source = nodeSql(plan.root, tableSource(plan.root), params, [], guard);
   const total = plan.count ? `(${countSql(plan.root, tableSource(plan.root), params)})` : 'NULL::int8';
   const sql =
     `WITH pgrst_source AS (${source}) ` +
