@@ -169,7 +169,7 @@ describe('operations', () => {
 });
 
 describe('deleteAccount', () => {
-  test('removes every row of the user and the avatar, then signs out; the walkthrough flag stays', async () => {
+  test('removes every row, photo and avatar of the user, then signs out; the walkthrough flag stays', async () => {
     const other = await signUpTestUser('Other');
     const { data: otherDiary } = await other.client
       .from('diaries')
@@ -206,6 +206,29 @@ describe('deleteAccount', () => {
     });
     const avatarUrl = supabase.storage.from('avatars').getPublicUrl(avatarPath).data.publicUrl;
     await act(() => result.current.updateProfile({ avatar_url: avatarUrl }));
+    // Every upload of the folder goes, also an earlier avatar and photos no row points at any more.
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    const ownObjects: [string, string][] = [['avatars', `${id}/1600000000000.jpg`]];
+    for (let index = 0; index < 3; index += 1)
+      ownObjects.push(['diaries', `${id}/${1700000000000 + index}.jpg`]);
+    const otherObjects: [string, string][] = [
+      ['avatars', `${other.userId}/1.jpg`],
+      ['diaries', `${other.userId}/1.jpg`],
+    ];
+    for (const [bucket, objectPath] of ownObjects) {
+      const { error } = await supabase.storage
+        .from(bucket)
+        .upload(objectPath, jpeg, { contentType: 'image/jpg' });
+      expect(error).toBeNull();
+    }
+    for (const [bucket, objectPath] of otherObjects) {
+      const { error } = await other.client.storage
+        .from(bucket)
+        .upload(objectPath, jpeg, { contentType: 'image/jpg' });
+      expect(error).toBeNull();
+    }
+    const publicUrl = ([bucket, objectPath]: [string, string]) =>
+      supabase.storage.from(bucket).getPublicUrl(objectPath).data.publicUrl;
 
     await act(() => result.current.deleteAccount());
 
@@ -228,6 +251,8 @@ describe('deleteAccount', () => {
     }
     const avatar = await fetch(avatarUrl);
     expect(avatar.ok).toBe(false);
+    for (const object of ownObjects) expect((await fetch(publicUrl(object))).ok).toBe(false);
+    for (const object of otherObjects) expect((await fetch(publicUrl(object))).status).toBe(200);
   });
 
   test('an avatar URL ending in "/" asks for no removal and the deletion goes on', async () => {

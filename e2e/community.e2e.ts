@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import { PHONE_VIEWPORT, answerAlert, cardWith, gone, journeySteps, signUp, visible } from './journey';
-import { signUpOtherUser } from './otherUser';
+import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
 
@@ -45,8 +45,9 @@ async function setLocale(user: OtherUser, locale: string): Promise<void> {
   if (error) throw new Error(`Setting the locale failed: ${error.message}`);
 }
 
+// A dated diary: only the admin key may choose the time.
 async function write(user: OtherUser, content: string, options: { isPublic?: boolean; at?: Date } = {}) {
-  const { data, error } = await user.client
+  const { data, error } = await adminClient()
     .from('diaries')
     .insert({
       user_id: user.id,

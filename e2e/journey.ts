@@ -25,6 +25,11 @@ export function backendSettings(): { url: string; anonKey: string } {
   };
 }
 
+/** The admin key of the run's backend, for data no user may write (backdated or many diaries at once). */
+export function serviceRoleKey(): string {
+  return required('E2E_SERVICE_ROLE_KEY', process.env.E2E_SERVICE_ROLE_KEY);
+}
+
 /** The run's mail inbox (server/mailCatcher.ts: `nextMail(mailInboxUrl(), address, send)` reads a code). */
 export function mailInboxUrl(): string {
   return required('E2E_MAIL_URL', process.env.E2E_MAIL_URL);

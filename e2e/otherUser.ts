@@ -1,7 +1,7 @@
 // A second user who acts through the backend directly (supabase-js from Node), as another phone would.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createTestClient } from '../server/testing';
-import { backendSettings } from './journey';
+import { backendSettings, serviceRoleKey } from './journey';
 
 export type OtherUser = { id: string; nickname: string; client: SupabaseClient };
 
@@ -14,6 +14,11 @@ export async function signUpOtherUser(nickname: string): Promise<OtherUser> {
   const insert = await client.from('users').insert({ id, nickname });
   if (insert.error) throw new Error(`Inserting the users row failed: ${insert.error.message}`);
   return { id, nickname, client };
+}
+
+/** The project's admin client: it writes what no user may, such as dated diaries or many at once. */
+export function adminClient(): SupabaseClient {
+  return createTestClient(backendSettings().url, serviceRoleKey());
 }
 
 /** The id of the public diary with exactly this text, as the other user sees it; null when hidden. */

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { createTestClient } from '../server/testing';
 import { backendSettings } from './journey';
+import { adminClient } from './otherUser';
 
 type StoredSession = { access_token: string; refresh_token: string };
 
@@ -41,7 +42,8 @@ export async function writeDiariesAs(
     is_public: true,
     created_at: new Date(now - index * 3600_000).toISOString(),
   }));
-  const insert = await client.from('diaries').insert(rows);
+  // Dated diaries, many at once: only the admin key may write those.
+  const insert = await adminClient().from('diaries').insert(rows);
   if (insert.error) throw new Error(`Writing diaries failed: ${insert.error.message}`);
   const terms = await client.from('users').update({ terms_agreed: true }).eq('id', userId);
   if (terms.error) throw new Error(`Agreeing to the terms failed: ${terms.error.message}`);

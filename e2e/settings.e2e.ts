@@ -21,7 +21,7 @@ import {
 } from './journey';
 import { jpegSize } from './jpegSize';
 import { createTestClient } from '../server/testing';
-import { signUpOtherUser } from './otherUser';
+import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 
 const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
@@ -227,7 +227,7 @@ describe('settings', { timeout: 300000 }, () => {
   test(
     'the export downloads both files with every diary and comment of the user and nothing of others',
     step('export', async () => {
-      // The browser's own session writes through the backend, past the three-a-day limit of the write screen.
+      // The browser's own session comments; its dated diaries come through the admin key.
       const stored = await page.evaluate(() => {
         const key = Object.keys(localStorage).find((name) => name.endsWith('-auth-token'));
         return key ? localStorage.getItem(key) : null;
@@ -246,7 +246,8 @@ describe('settings', { timeout: 300000 }, () => {
         category: index % 3 === 0 ? 'nature_environment' : null,
         created_at: new Date(start + index * 1.6 * DAY).toISOString(),
       }));
-      const written = await own.from('diaries').insert(rows).select('id');
+      // Dated diaries, many at once: only the admin key may write those.
+      const written = await adminClient().from('diaries').insert(rows).select('id');
       assert.equal(written.error, null);
       const { data: theirs } = await witness.client
         .from('diaries')

@@ -53,4 +53,36 @@ describe('supabase/config.toml', () => {
     assert.equal(changed.api.maxRows, 50);
     assert.equal(parsed.auth.rateLimit.anonymousUsers, 30, 'the base is left as it was');
   });
+
+  test('mail settings: code-only templates from the repository, the SMTP server, the local inbox', async () => {
+    const config = await readProjectConfig(CONFIG_FILE, env({}));
+    // Off, hosted Auth links an anonymous user's address at once, and no code is ever asked for.
+    assert.equal(config.auth.email.enableConfirmations, true);
+    for (const name of ['magic_link', 'email_change'] as const) {
+      const template = config.auth.email.templates[name];
+      assert.ok(template?.subject && template.contentPath, name);
+      assert.match(await readFile(template.contentPath, 'utf8'), /\{\{ \.Token \}\}/, name);
+    }
+    assert.deepEqual([config.inbucket.port, config.inbucket.smtpPort], [54324, 54325]);
+
+    const smtp = parseProjectConfig(
+      '[auth.email.smtp]\nhost = "smtp.example.com"\nport = 465\nuser = "apikey"\npass = "env(SMTP_PASSWORD)"',
+      env({ SMTP_PASSWORD: 'secret' }),
+    ).auth.email.smtp;
+    assert.deepEqual(
+      [smtp?.host, smtp?.port, smtp?.pass, smtp?.adminEmail],
+      ['smtp.example.com', 465, 'secret', 'admin@email.com'],
+    );
+    assert.equal(
+      parseProjectConfig('[auth.email.smtp]\nenabled = false\nhost = "x"').auth.email.smtp,
+      undefined,
+    );
+    for (const bad of [
+      '[auth.email]\notp_length = 4',
+      '[auth.email.smtp]\nport = 587',
+      '[auth.email.smtp]\nhost = "x"\nport = 70000',
+      '[auth.email.template.magic_link]\nsubject = 1',
+    ])
+      assert.throws(() => parseProjectConfig(bad, env({})), /config\.toml/, bad);
+  });
 });

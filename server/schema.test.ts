@@ -1,9 +1,13 @@
 // What the app schema does on its own (points, comment notices, cascades), the length limits it holds,
 // and the requests the app sends, each through the real server and the stock client.
 import assert from 'node:assert/strict';
+import { copyFile, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { type AppUser, insertDiary, pointsOf, signUp, sql, type TestServer } from './schemaFixtures';
+import { migrate } from './migrate';
 import { startTestServer } from './testing';
 
 let server: TestServer;
@@ -528,5 +532,37 @@ describe('the requests the app sends', () => {
       (page.data as { id: string }[]).map((r) => r.id),
       [publicDiary],
     );
+  });
+});
+
+describe('times chosen before the database set them', () => {
+  test('a migration dates every row from the future now', async () => {
+    const all = path.resolve(__dirname, '..', 'supabase', 'migrations');
+    const dir = await mkdtemp(path.join(tmpdir(), 'kindora-future-'));
+    const fix = '20261230150000_no_future_times.sql';
+    for (const file of await readdir(all))
+      if (file < fix) await copyFile(path.join(all, file), path.join(dir, file));
+    const older = await startTestServer({ migrationsDir: dir });
+    try {
+      const writer = await signUp(older, 'writer');
+      const diary = await insertDiary(writer);
+      await sql(older, "update public.diaries set created_at = '2099-01-01T00:00:00Z' where id = $1", [
+        diary,
+      ]);
+      await sql(older, "update public.users set created_at = '2099-01-01T00:00:00Z' where id = $1", [
+        writer.id,
+      ]);
+      await copyFile(path.join(all, fix), path.join(dir, fix));
+      await migrate(older.db, dir);
+      const [row] = await sql<{ future: number }>(
+        older,
+        `select (select count(*) from public.diaries where created_at > now())::int
+              + (select count(*) from public.users where created_at > now())::int as future`,
+      );
+      assert.equal(row?.future, 0);
+    } finally {
+      await older.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

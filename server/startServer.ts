@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 
 import { createAuthService } from './auth/createAuthService';
-import { loadAuthMails } from './auth/mail/authMails';
+import { loadAuthMails } from './auth/mail/loadAuthMails';
 import { createMailer, mailTarget, type SmtpOverride } from './auth/mail/createMailer';
 import {
   DEFAULT_STATEMENT_TIMEOUTS,
@@ -118,6 +118,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     // Templates are read before the port opens: a broken one stops the start, not a sign-in later.
     const mails = await loadAuthMails(options.project.auth.email.templates);
     const target = mailTarget(options.project, options.smtp);
+    const mailer = target && createMailer(target);
+    if (mailer) cleanups.push(async () => mailer.close());
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     const server = createServer({
       // A request must arrive whole in time; a stalled body or silent connection is closed, so
@@ -149,7 +151,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
           config: options.project.auth,
           signupRateLimit: options.signupRateLimit ?? options.project.auth.rateLimit.anonymousUsers,
           refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
-          mailer: target && createMailer(target),
+          mailer,
           mails,
           codeKey: createHash('sha256').update(`one-time codes\n${secret}`).digest(),
         }),

@@ -61,8 +61,8 @@ export async function renderSignedIn(
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
   // A fresh cache per drawing: no test sees another's answers. Nothing is collected, so no week-long
-  // collection timer keeps Jest from exiting. `persisted` keeps it in the device store and starts from
-  // what an earlier drawing kept there, as the app does.
+  // collection timer keeps Jest from exiting. `persisted` draws the app's own cache instead, kept in the
+  // device store and started from what an earlier drawing kept there, as the app does.
   const queryClient = createTestQueryClient();
   const app = (
     <AuthProvider>
@@ -72,7 +72,7 @@ export async function renderSignedIn(
   );
   const view = render(
     persisted ? (
-      <QueryProvider client={queryClient}>{app}</QueryProvider>
+      <QueryProvider>{app}</QueryProvider>
     ) : (
       <QueryClientProvider client={queryClient}>
         <DataClientProvider client={supabase}>{app}</DataClientProvider>

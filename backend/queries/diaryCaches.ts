@@ -33,7 +33,11 @@ function mapRows(data: DiaryPages<Diary>, map: (rows: Diary[]) => Diary[]): Diar
 }
 
 /** Calls `change` on every cached value under `roots`, writing back only the values it changed. */
-function changeCached(queryClient: QueryClient, roots: readonly QueryKey[], change: (data: unknown) => unknown) {
+function changeCached(
+  queryClient: QueryClient,
+  roots: readonly QueryKey[],
+  change: (data: unknown) => unknown,
+) {
   for (const root of roots) {
     for (const [queryKey, data] of queryClient.getQueriesData({ queryKey: root })) {
       if (data === undefined) continue;
@@ -94,7 +98,10 @@ export function removeDiaryFromCaches(queryClient: QueryClient, diaryId: string)
  */
 export function removeWriterFromCaches(queryClient: QueryClient, viewerId: string, writerId: string): void {
   changeCached(queryClient, [feedKeys.all, profileKeys.all], (data) => {
-    if (!isDiaryPages(data) || !data.pages.some((page) => page.rows.some((row) => row.user_id === writerId))) {
+    if (
+      !isDiaryPages(data) ||
+      !data.pages.some((page) => page.rows.some((row) => row.user_id === writerId))
+    ) {
       return data;
     }
     return mapRows(data, (rows) => rows.filter((row) => row.user_id !== writerId));

@@ -130,7 +130,12 @@ export function useLikedUsers(diaryId: string, visible: boolean) {
   });
 }
 
-export type LikeToggle = { diary: Pick<DiaryRecord, 'id' | 'user_id'>; liked: boolean };
+export type LikeToggle = {
+  diary: Pick<DiaryRecord, 'id' | 'user_id'>;
+  liked: boolean;
+  /** Runs once a like is stored, before the writer is told (the feed logs it there). */
+  onLiked?: () => void;
+};
 
 /**
  * Likes or unlikes as the viewer, by the diary's like mark at the tap (`liked`); a like notifies the
@@ -140,12 +145,13 @@ export function useToggleLike(viewerId: string | undefined) {
   const client = useDataClient();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ diary, liked }: LikeToggle) => {
+    mutationFn: async ({ diary, liked, onLiked }: LikeToggle) => {
       if (!viewerId) throw new Error('User not authenticated');
       if (liked) {
         await deleteLike(client, viewerId, diary.id);
       } else {
         await insertLike(client, viewerId, diary.id);
+        onLiked?.();
         await notifyLike(client, viewerId, diary);
       }
     },

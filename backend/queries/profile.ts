@@ -31,7 +31,11 @@ export async function fetchUserDiaryPage(
   userId: string,
   after: DiaryCursor | null,
 ): Promise<DiaryPage<DiaryListItem>> {
-  const query = client.from('diaries').select(PROFILE_DIARY_SELECT).eq('user_id', userId).eq('is_public', true);
+  const query = client
+    .from('diaries')
+    .select(PROFILE_DIARY_SELECT)
+    .eq('user_id', userId)
+    .eq('is_public', true);
   const { data, error } = await pageAfter(query, after);
   if (error) throw error;
   return toDiaryPage((data ?? []).map((row) => flattenCounts(row)));

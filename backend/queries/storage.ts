@@ -58,7 +58,11 @@ function pause(ms: number): Promise<void> {
  * Resizes the picked picture to the avatar JPEG, uploads it under a new time-based name and gives its
  * public URL; throws on any failure.
  */
-export async function uploadAvatar(client: StorageClient, userId: string, pickedUri: string): Promise<string> {
+export async function uploadAvatar(
+  client: StorageClient,
+  userId: string,
+  pickedUri: string,
+): Promise<string> {
   const resizedUri = await resizeToJpeg(pickedUri, AVATAR_SIZE, AVATAR_COMPRESS);
   const path = photoPath(userId, Date.now());
   let data: unknown;
@@ -98,7 +102,8 @@ export function ownPhotoPath(
     return null;
   }
   const [folder, ...rest] = path.split('/');
-  if (folder !== ownerId || rest.length === 0 || rest.some((part) => part === '' || part === '..')) return null;
+  if (folder !== ownerId || rest.length === 0 || rest.some((part) => part === '' || part === '..'))
+    return null;
   return path;
 }
 

@@ -7,27 +7,9 @@ import { useAuth } from '../../app/AuthProvider';
 import type { UserRecord, UserUpdate } from '../types';
 import { useDataClient } from './dataClient';
 import type { DataClient } from './diaryPages';
+import { profileKeys } from './profile';
 import { rankingKeys } from './ranking';
 import { removeOwnPhoto, uploadAvatar } from './storage';
-
-export const userKeys = {
-  all: ['users'] as const,
-  /** The signed-in user's own row, as the session context holds it. */
-  me: (userId: string) => ['users', 'me', userId] as const,
-};
-
-/**
- * The signed-in user's row read through the cache and kept on the device, so that a start without a
- * connection still knows who is signed in and can show their own diaries.
- */
-export function signedInUserQuery(client: DataClient, userId: string) {
-  return {
-    queryKey: userKeys.me(userId),
-    queryFn: () => fetchUserRow(client, userId),
-    meta: { persist: true },
-    staleTime: 0,
-  };
-}
 
 /** The user's row, or null when there is none. */
 export async function fetchUserRow(client: DataClient, userId: string): Promise<UserRecord | null> {
@@ -87,18 +69,19 @@ export async function deleteUserRow(client: DataClient, userId: string): Promise
   await succeed(client.from('users').delete().eq('id', userId));
 }
 
-/** What shows a user's nickname, avatar or points elsewhere is read again after their row changed. */
-export function invalidateUserViews(queryClient: QueryClient): void {
+/** What shows the user's nickname, avatar or points elsewhere is read again after their row changed. */
+export function invalidateUserViews(queryClient: QueryClient, userId: string | undefined): void {
   void queryClient.invalidateQueries({ queryKey: rankingKeys.all });
+  if (userId) void queryClient.invalidateQueries({ queryKey: profileKeys.of(userId) });
 }
 
 /** A profile or settings write through the session context, which merges it into the held record. */
 export function useUpdateProfile() {
-  const { updateProfile } = useAuth();
+  const { user, updateProfile } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (fields: UserUpdate) => updateProfile(fields),
-    onSuccess: () => invalidateUserViews(queryClient),
+    onSuccess: () => invalidateUserViews(queryClient, user?.id),
   });
 }
 
@@ -120,6 +103,6 @@ export function useChangeAvatar() {
       if (replaced !== publicUrl) await removeOwnPhoto(client, 'avatars', user.id, replaced);
       return publicUrl;
     },
-    onSuccess: () => invalidateUserViews(queryClient),
+    onSuccess: () => invalidateUserViews(queryClient, user?.id),
   });
 }

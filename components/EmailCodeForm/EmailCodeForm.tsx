@@ -34,7 +34,7 @@ export function EmailCodeForm({ tone, confirmLabel, problemAction, ...requests }
     <View style={styles.form}>
       {onEmailStep ? null : (
         <Text style={[styles.note, look.note]}>
-          {translate('emailCode.codeSent', { email: flow.sentTo })}
+          {translate(flow.resent ? 'emailCode.codeResent' : 'emailCode.codeSent', { email: flow.sentTo })}
         </Text>
       )}
       <Text style={[styles.label, look.label]}>{label}</Text>

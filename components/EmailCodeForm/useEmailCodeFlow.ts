@@ -20,6 +20,8 @@ export type EmailCodeFlow = {
   code: string;
   /** The address the last code went to, as sent. */
   sentTo: string;
+  /** The last code is a second one, asked for on the code step. */
+  resent: boolean;
   busy: boolean;
   problem: TranslationKey | null;
   setEmail: (email: string) => void;
@@ -39,6 +41,7 @@ export function useEmailCodeFlow({ sendCode, verifyCode, onVerified }: EmailCode
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState('');
+  const [resent, setResent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<TranslationKey | null>(null);
   // A second tap in the same frame sees the ref, not the state of the last draw.
@@ -64,7 +67,7 @@ export function useEmailCodeFlow({ sendCode, verifyCode, onVerified }: EmailCode
     }
   };
 
-  const send = (address: string) =>
+  const send = (address: string, again: boolean) =>
     run(async () => {
       try {
         await sendCode(address);
@@ -75,6 +78,7 @@ export function useEmailCodeFlow({ sendCode, verifyCode, onVerified }: EmailCode
       }
       if (!mounted.current) return;
       setSentTo(address);
+      setResent(again);
       setCode('');
       setStep('code');
     });
@@ -85,10 +89,10 @@ export function useEmailCodeFlow({ sendCode, verifyCode, onVerified }: EmailCode
       setProblem('emailCode.emailRequired');
       return;
     }
-    await send(address);
+    await send(address, false);
   };
 
-  const handleResendCode = () => send(sentTo);
+  const handleResendCode = () => send(sentTo, true);
 
   const handleVerifyCode = async () => {
     const digits = code.replace(/\s/g, '');
@@ -120,6 +124,7 @@ export function useEmailCodeFlow({ sendCode, verifyCode, onVerified }: EmailCode
     email,
     code,
     sentTo,
+    resent,
     busy,
     problem,
     setEmail,

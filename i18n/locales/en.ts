@@ -30,6 +30,9 @@ export const en = {
   app: {
     title: 'Kindora 2',
     subtitle: 'Express your gratitude today',
+    updateAvailable: 'A new version is available',
+    updateReload: 'Reload',
+    updateLater: 'Later',
   },
   auth: {
     loginWithGoogle: 'Sign in with Google',
@@ -53,6 +56,7 @@ export const en = {
     codePlaceholder: '123456',
     sendCode: 'Send code',
     codeSent: 'We sent a 6-digit code to {{email}}.',
+    codeResent: 'We sent a new 6-digit code to {{email}}.',
     confirmCode: 'Confirm',
     resendCode: 'Send a new code',
     otherAddress: 'Use another address',

@@ -31,6 +31,9 @@ export const ja: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今日の感謝を言葉にしよう',
+    updateAvailable: '新しいバージョンがあります',
+    updateReload: '再読み込み',
+    updateLater: 'あとで',
   },
   auth: {
     loginWithGoogle: 'Googleでログイン',
@@ -54,6 +57,7 @@ export const ja: Catalogue = {
     codePlaceholder: '123456',
     sendCode: 'コードを送信',
     codeSent: '{{email}} に6桁のコードを送りました。',
+    codeResent: '{{email}} に新しい6桁のコードを送りました。',
     confirmCode: '確認する',
     resendCode: 'コードを再送信',
     otherAddress: '別のアドレスを使う',

@@ -31,6 +31,9 @@ export const zhCN: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今天，也记得说声谢谢',
+    updateAvailable: '有新版本可用',
+    updateReload: '重新加载',
+    updateLater: '稍后',
   },
   auth: {
     loginWithGoogle: '使用 Google 登录',
@@ -54,6 +57,7 @@ export const zhCN: Catalogue = {
     codePlaceholder: '123456',
     sendCode: '发送验证码',
     codeSent: '我们已将 6 位数验证码发送到 {{email}}。',
+    codeResent: '我们已将新的 6 位数验证码发送到 {{email}}。',
     confirmCode: '确认',
     resendCode: '重新发送验证码',
     otherAddress: '使用其他邮箱',

@@ -31,6 +31,9 @@ export const zhTW: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今天，也說聲謝謝吧',
+    updateAvailable: '有新版本可用',
+    updateReload: '重新載入',
+    updateLater: '稍後',
   },
   auth: {
     loginWithGoogle: '使用 Google 登入',
@@ -54,6 +57,7 @@ export const zhTW: Catalogue = {
     codePlaceholder: '123456',
     sendCode: '寄送驗證碼',
     codeSent: '我們已將 6 位數驗證碼寄到 {{email}}。',
+    codeResent: '我們已將新的 6 位數驗證碼寄到 {{email}}。',
     confirmCode: '確認',
     resendCode: '重新寄送驗證碼',
     otherAddress: '改用其他地址',

@@ -6,7 +6,6 @@ import { supabase } from '../../backend/supabase';
 import { createAdminClient, signUpTestUser } from '../../testing/testBackend';
 import type { AlertButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
-import { clearBlockedUsersCache } from '../../services/blockList';
 import { writeTestDiaries } from '../../testing/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
@@ -19,7 +18,6 @@ jest.mock('../../platform/haptics', () => ({ lightImpact: jest.fn(), successNoti
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 beforeEach(() => {
   jest.clearAllMocks();
-  clearBlockedUsersCache();
 });
 
 const INPUT = 'Enter comment...';

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { AuthProvider, useAuth } from '../../app/AuthProvider';
 import type { AuthContextValue } from '../../app/AuthProvider';
@@ -15,8 +16,12 @@ const UNKNOWN = 'No diary is linked to this address. You can start a new diary w
 let held: AuthContextValue | undefined;
 let run = 0;
 
+// Hands the session context to the test after every draw.
 function Probe() {
-  held = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    held = value;
+  });
   return null;
 }
 
@@ -70,23 +75,22 @@ afterEach(() => errors.mockRestore());
 
 describe('signing in again with a linked email', () => {
   test("the mailed code opens the same account: its row and language, no new row, no one else's cache", async () => {
-    const owner = await linkedAccount('Returner', { locale: 'ja', bio: 'Back again' });
+    // A name of this test alone: the backend is shared by every test file of the run.
+    const nickname = `Back${Math.floor(Math.random() * 1e8)}`;
+    const owner = await linkedAccount(nickname, { locale: 'ja', bio: 'Back again' });
     queryClient.setQueryData(['diaries', 'someone-before'], ['not yours']);
     await openEmailForm();
     signInWith(await askForCode(owner.address));
 
     await waitFor(() => expect(held?.user?.id).toBe(owner.userId));
     expect(held?.session?.user.id).toBe(owner.userId);
-    expect(held?.user).toMatchObject({ nickname: 'Returner', bio: 'Back again', locale: 'ja', points: 1 });
+    expect(held?.user).toMatchObject({ nickname, bio: 'Back again', locale: 'ja', points: 1 });
     expect(currentLanguage()).toBe('ja');
     expect(queryClient.getQueryData(['diaries', 'someone-before'])).toBeUndefined();
     const { data: diaries } = await supabase.from('diaries').select('content').eq('user_id', owner.userId);
     expect(diaries).toEqual([{ content: 'still mine' }]);
-    const { data: rows } = await supabase
-      .from('public_user_profiles')
-      .select('id')
-      .eq('nickname', 'Returner');
-    expect(rows?.filter((row) => row.id !== owner.userId)).toEqual([]);
+    const { data: rows } = await supabase.from('public_user_profiles').select('id').eq('nickname', nickname);
+    expect(rows).toEqual([{ id: owner.userId }]);
   });
 
   test('an unknown address says so and offers the nickname path', async () => {

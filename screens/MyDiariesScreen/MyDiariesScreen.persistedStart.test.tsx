@@ -14,6 +14,7 @@ let hop: BackendHop;
 let harness: typeof Harness;
 let deviceStore: typeof DeviceStore;
 let supabase: typeof import('../../backend/supabase').supabase;
+let appQueryClient: typeof import('../../backend/queryClient').queryClient;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -22,9 +23,12 @@ beforeAll(async () => {
   harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   deviceStore = jest.requireActual<typeof DeviceStore>('../../platform/deviceStore');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
+  appQueryClient =
+    jest.requireActual<typeof import('../../backend/queryClient')>('../../backend/queryClient').queryClient;
 });
 
 afterAll(async () => {
+  appQueryClient.clear();
   await hop.close();
 });
 
@@ -47,6 +51,8 @@ test('a returning user sees their own diaries and one offline notice while the b
   );
   first.unmount();
 
+  // A reload: nothing in memory, the device's copy and the stored session remain; the backend is down.
+  appQueryClient.clear();
   await hop.close();
   await harness.renderSignedIn('Kindora 2', { persisted: true });
   await screen.findByText('Quiet evening');

@@ -6,7 +6,6 @@ import { signUpTestUser } from '../../testing/testBackend';
 import type { AlertButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
 import { getFirstLanguageCode } from '../../platform/locales';
-import { clearBlockedUsersCache } from '../../services/blockList';
 import { writeTestDiaries } from '../../testing/writeTestDiary';
 import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 
@@ -25,8 +24,6 @@ type Writer = Awaited<ReturnType<typeof signUpTestUser>>;
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 beforeEach(() => {
   jest.clearAllMocks();
-  // The app clears it on sign-out; the tests switch users underneath the session context.
-  clearBlockedUsersCache();
 });
 
 /** Each test reads a feed of its own: a locale no other test's writers use. */
@@ -176,7 +173,8 @@ describe('feed paging', () => {
     expect(showAlert).toHaveBeenLastCalledWith('Block User', 'Hide posts from Bo?', expect.any(Array));
     pressAlertButton('Block');
     await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('Success', 'Blocked Bo'));
-    expect(heldRows()).toBe(3);
+    // The list hears of the cache change a moment after it.
+    await waitFor(() => expect(heldRows()).toBe(3));
     expect(screen.queryByText(/^Noise/)).toBeNull();
 
     // The next page holds only Bo's diaries; the one after it the rest of the kept writer's.

@@ -45,6 +45,8 @@ export function PublicDiariesScreen() {
   const viewerId = user?.id ?? '';
   const locale = feedLocale(user);
   const feed = useFeed(viewerId, locale);
+  const { mutateAsync: toggleLike } = useToggleLike(user?.id);
+  const { mutateAsync: blockUser } = useBlockUser(user?.id);
   const feedItems = useMemo(() => allRows(feed.data), [feed.data]);
   const [pullRefreshing, setPullRefreshing] = useState(false);
 
@@ -85,9 +87,6 @@ export function PublicDiariesScreen() {
     minIntervalMs: LOAD_MORE_SPACING_MS,
   });
 
-  const { mutateAsync: toggleLike } = useToggleLike(user?.id);
-  const { mutateAsync: blockWriter } = useBlockUser(user?.id);
-
   const handleLike = useCallback(
     async (diary: DiaryListItem) => {
       if (!user) {
@@ -95,8 +94,11 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        await toggleLike({ diary, liked: diary.is_liked === true });
-        if (diary.is_liked !== true) console.log('Liked diary ' + diary.id + ' by user ' + user.id);
+        await toggleLike({
+          diary,
+          liked: diary.is_liked === true,
+          onLiked: () => console.log('Liked diary ' + diary.id + ' by user ' + user.id),
+        });
       } catch (error) {
         console.error('Error toggling like:', error);
         showErrorAlert(translate('common.error'), translate('publicDiaries.likeError'));
@@ -113,7 +115,7 @@ export function PublicDiariesScreen() {
         return;
       }
       try {
-        await blockWriter(authorId);
+        await blockUser(authorId);
         showAlert(
           translate('common.success'),
           translate('publicDiaries.blockSuccess', {
@@ -125,7 +127,7 @@ export function PublicDiariesScreen() {
         showErrorAlert(translate('common.error'), translate('publicDiaries.blockError'));
       }
     },
-    [user, blockWriter, translate],
+    [user, blockUser, translate],
   );
 
   const openDetail = useCallback(

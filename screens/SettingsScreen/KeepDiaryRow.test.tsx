@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => errors.mockRestore());
 
 describe('keeping the diary with an email', () => {
-  test('a wrong code is refused, the mailed one links the address to the same account; deletion still works', async () => {
+  test('a wrong code is refused, a new mailed one links the address to the same account; deletion still works', async () => {
     const userId = await openKeepDiarySheet('Keeper');
     const address = freshAddress('mia');
     const code = await sendCodeTo(address);
@@ -71,7 +71,15 @@ describe('keeping the diary with an email', () => {
     expect(errors).toHaveBeenCalledWith('Error verifying email code:', expect.anything());
     expect(await account()).toMatchObject({ id: userId, isAnonymous: true, email: '' });
 
-    fireEvent.changeText(codeField(), code);
+    // Auth mails one address at most once a second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const newCode = await mailedCode(address, async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send a new code' }));
+      await screen.findByText(`We sent a new 6-digit code to ${address}.`);
+    });
+    expect(codeField().props.value).toBe('');
+
+    fireEvent.changeText(codeField(), newCode);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith(

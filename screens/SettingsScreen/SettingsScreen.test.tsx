@@ -161,6 +161,38 @@ describe('avatar', () => {
     expect((await storedUser(userId)).avatar_url).toBe(stored.avatar_url);
   });
 
+  test('a replaced avatar leaves the store once the new address is stored; other users keep theirs', async () => {
+    const userId = await signInApp('Yui');
+    const other = await signUpTestUser('Neighbour');
+    const upload = async (client: Pick<typeof supabase, 'storage'>, owner: string) => {
+      const bucket = client.storage.from('avatars');
+      const { error } = await bucket.upload(`${owner}/1.jpg`, new Uint8Array(avatarBytes()), {
+        contentType: 'image/jpg',
+      });
+      if (error) throw error;
+      return bucket.getPublicUrl(`${owner}/1.jpg`).data.publicUrl;
+    };
+    const oldUrl = await upload(supabase, userId);
+    const otherUrl = await upload(other.client, other.userId);
+    await supabase.from('users').update({ avatar_url: oldUrl }).eq('id', userId);
+    await renderSignedIn();
+    act(() => navigationRef.navigate('MainTab', { screen: 'Settings' }));
+    await screen.findByText('Earned Points');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile picture' }));
+    await waitFor(
+      () => expect(showAlert).toHaveBeenCalledWith('Success', 'Profile picture updated successfully'),
+      { timeout: 5000 },
+    );
+    const newUrl = (await storedUser(userId)).avatar_url ?? '';
+    expect(newUrl).not.toBe(oldUrl);
+    expect((await fetch(newUrl)).status).toBe(200);
+    const { data } = await supabase.storage.from('avatars').list(userId);
+    expect(data?.map((entry) => `${userId}/${entry.name}`)).toEqual([newUrl.split('/avatars/')[1]]);
+    expect((await fetch(oldUrl)).ok).toBe(false);
+    expect((await fetch(otherUrl)).status).toBe(200);
+  });
+
   test('a cancelled pick changes nothing and shows no spinner', async () => {
     const userId = await openSettings('Ren');
     jest.mocked(pickSquareImage).mockResolvedValueOnce(null);

@@ -4,7 +4,7 @@ import type { Keys } from '../keys';
 import type { ProjectConfig } from '../projectConfig';
 import type { Database, Row, ServiceResponse, Tx } from '../types';
 import { authError } from './authError';
-import type { AuthMails } from './mail/authMails';
+import type { AuthMails } from './mail/loadAuthMails';
 import type { Mailer } from './mail/createMailer';
 import type { createRateLimiter } from './rateLimiter';
 import { userJson } from './userJson';

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { decodeJwt } from 'jose';
 
-import { compileTemplate } from './mail/renderTemplate';
+import { compileTemplate } from './mail/compileTemplate';
 import { codeIn, inboxMails, nextMail, startMailCatcher, type MailCatcher } from '../mailCatcher';
 import type { ProjectConfigOverrides } from '../projectConfig';
 import { createTestClient, startTestServer } from '../testing';

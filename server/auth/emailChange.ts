@@ -3,14 +3,14 @@ import type { AuthContext, Outcome } from './authContext';
 import { authError } from './authError';
 import { saveEmailIdentity, updateProviders } from './identities';
 import { codeHash, newCode } from './oneTimeCode';
-import { sendCodeMail } from './sendAuthMail';
+import { sendCodeMail } from './sendCodeMail';
 
 export const emailExists = () =>
   authError(422, 'email_exists', 'A user with this email address has already been registered');
 
 /** Whether another user holds the address, as its account address or an identity's. */
-export async function addressTaken(ctx: AuthContext, email: string, userId: unknown): Promise<boolean> {
-  const { rows } = await ctx.db.query(
+export async function addressTaken(db: Pick<Tx, 'query'>, email: string, userId: unknown): Promise<boolean> {
+  const { rows } = await db.query(
     `select 1 from auth.users where email = $1 and id <> $2
      union all
      select 1 from auth.identities where email = $1 and user_id <> $2
@@ -61,12 +61,7 @@ export async function requestEmailChange(
 export async function confirmEmailChange(tx: Tx, user: Row): Promise<Outcome<Row>> {
   const email = String(user.email_change);
   // Another account may have taken the address since the code was mailed.
-  const taken = await tx.query(
-    `select 1 from auth.users where email = $1 and id <> $2
-     union all select 1 from auth.identities where email = $1 and user_id <> $2 limit 1`,
-    [email, user.id],
-  );
-  if (taken.rows.length > 0) return { ok: false, response: emailExists() };
+  if (await addressTaken(tx, email, user.id)) return { ok: false, response: emailExists() };
   await saveEmailIdentity(tx, user.id, email);
   const updated = (
     await tx.query(

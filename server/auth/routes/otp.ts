@@ -4,7 +4,7 @@ import { badJson, type AuthContext } from '../authContext';
 import { authError, authJson } from '../authError';
 import { checkEmail } from '../emailAddress';
 import { codeHash, newCode } from '../oneTimeCode';
-import { sendCodeMail } from '../sendAuthMail';
+import { sendCodeMail } from '../sendCodeMail';
 
 /**
  * POST /otp: mails a sign-in code to the account that holds the address. An address no account holds

@@ -45,7 +45,7 @@ export async function updateUser(ctx: AuthContext, req: ServiceRequest): Promise
     if (!ctx.config.email.enableSignup) {
       return authError(422, 'email_provider_disabled', 'Email logins are disabled');
     }
-    if (await addressTaken(ctx, email!, user.id)) return emailExists();
+    if (await addressTaken(ctx.db, email!, user.id)) return emailExists();
   }
 
   const linkAtOnce = changesEmail && user.is_anonymous === true && !ctx.config.email.enableConfirmations;

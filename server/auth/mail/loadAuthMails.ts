@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import type { EmailTemplateName, ProjectConfig } from '../../projectConfig';
-import { compileTemplate, type TemplateValues } from './renderTemplate';
+import { compileTemplate, type TemplateValues } from './compileTemplate';
 
 export type AuthMail = { subject: string; html: string; text: string };
 

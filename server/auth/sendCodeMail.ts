@@ -2,7 +2,7 @@ import type { EmailTemplateName } from '../projectConfig';
 import type { ServiceResponse } from '../types';
 import type { AuthContext } from './authContext';
 import { authError } from './authError';
-import type { TemplateValues } from './mail/renderTemplate';
+import type { TemplateValues } from './mail/compileTemplate';
 
 /** The column that dates a user's last mail of each kind; max_frequency is counted from it. */
 export type SentAtColumn = 'email_change_sent_at' | 'recovery_sent_at' | 'confirmation_sent_at';
@@ -89,7 +89,7 @@ async function deliver(ctx: AuthContext, mail: CodeMail): Promise<ServiceRespons
   try {
     if (!ctx.mailer) throw new Error('no SMTP server is set for this run');
     for (const message of mail.messages) {
-      await ctx.mailer({ to: message.to, ...ctx.mails(mail.template, message.values) });
+      await ctx.mailer.send({ to: message.to, ...ctx.mails(mail.template, message.values) });
     }
     return undefined;
   } catch (error) {
