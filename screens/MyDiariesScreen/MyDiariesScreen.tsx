@@ -89,7 +89,8 @@ export function MyDiariesScreen() {
         }
       }
       if (user && !user.locale) void saveUserLocale(user.id);
-      if (user && user.terms_agreed !== true) setTermsVisible(true);
+      // The record kept on the device may predate an agreement made since: the read one decides.
+      if (user) setTermsVisible(user.terms_agreed !== true);
     }, [user, userId, queryClient]),
   );
 
