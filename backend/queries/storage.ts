@@ -2,8 +2,10 @@
 // folder (`<user id>/<upload time in ms>.jpg`). Removal goes through the Storage API, the only way a hosted
 // project lets the app delete objects.
 import type { AppSupabaseClient } from '../createSupabaseClient';
-import { readFileBytes } from '../../platform/fileBytes';
-import { resizeToJpeg } from '../../platform/imageResize';
+// The device's file and image services are required when a photo is sent, so that the request functions
+// of every module stay loadable in Node for the benchmarks, which have no device layer.
+type FileBytes = typeof import('../../platform/fileBytes');
+type ImageResize = typeof import('../../platform/imageResize');
 
 export type StorageClient = Pick<AppSupabaseClient, 'storage'>;
 
@@ -30,6 +32,7 @@ async function uploadJpeg(
   path: string,
   uri: string,
 ): Promise<unknown> {
+  const { readFileBytes } = require('../../platform/fileBytes') as FileBytes;
   const bytes = await readFileBytes(uri);
   const { data, error } = await client.storage
     .from(bucket)
@@ -63,6 +66,7 @@ export async function uploadAvatar(
   userId: string,
   pickedUri: string,
 ): Promise<string> {
+  const { resizeToJpeg } = require('../../platform/imageResize') as ImageResize;
   const resizedUri = await resizeToJpeg(pickedUri, AVATAR_SIZE, AVATAR_COMPRESS);
   const path = photoPath(userId, Date.now());
   let data: unknown;
