@@ -1,13 +1,13 @@
-import { supabase } from './supabase';
+import type { DataClient } from './queries/diaryPages';
 
 /** How many diaries the user wrote during the current local day. */
-export async function getTodayDiaryCount(userId: string): Promise<number> {
+export async function getTodayDiaryCount(client: DataClient, userId: string): Promise<number> {
   const start = new Date();
   start.setHours(0, 0, 0, 0);
   const end = new Date(start);
   end.setDate(end.getDate() + 1);
   try {
-    const { count, error } = await supabase
+    const { count, error } = await client
       .from('diaries')
       .select('*', { count: 'exact', head: true })
       .eq('user_id', userId)

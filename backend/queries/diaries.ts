@@ -242,10 +242,11 @@ export function useDiaryRow(diaryId: string) {
  * refresh after a post is such a change). A failed count reads as 0 and is logged by the count itself.
  */
 export function useTodayDiaryCount(user: UserRecord | null) {
+  const client = useDataClient();
   const userId = user?.id;
   const query = useQuery({
     queryKey: diaryKeys.todayCount(userId ?? ''),
-    queryFn: () => getTodayDiaryCount(userId ?? ''),
+    queryFn: () => getTodayDiaryCount(client, userId ?? ''),
     enabled: userId !== undefined,
     gcTime: 0,
   });

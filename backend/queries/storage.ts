@@ -2,10 +2,18 @@
 // folder (`<user id>/<upload time in ms>.jpg`). Removal goes through the Storage API, the only way a hosted
 // project lets the app delete objects.
 import type { AppSupabaseClient } from '../createSupabaseClient';
-import { readFileBytes } from '../../platform/fileBytes';
-import { resizeToJpeg } from '../../platform/imageResize';
 
 export type StorageClient = Pick<AppSupabaseClient, 'storage'>;
+
+type DevicePhotos = typeof import('../../platform/fileBytes') & typeof import('../../platform/imageResize');
+
+// Device modules load on first use: the request functions of every query module also run under Node
+// (benchmarks, plan tests), where the phone's image modules cannot load.
+function devicePhotos(): DevicePhotos {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return { ...require('../../platform/fileBytes'), ...require('../../platform/imageResize') };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 export type PhotoBucket = 'diaries' | 'avatars';
 export const PHOTO_BUCKETS: readonly PhotoBucket[] = ['diaries', 'avatars'];
@@ -30,6 +38,7 @@ async function uploadJpeg(
   path: string,
   uri: string,
 ): Promise<unknown> {
+  const { readFileBytes } = devicePhotos();
   const bytes = await readFileBytes(uri);
   const { data, error } = await client.storage
     .from(bucket)
@@ -63,6 +72,7 @@ export async function uploadAvatar(
   userId: string,
   pickedUri: string,
 ): Promise<string> {
+  const { resizeToJpeg } = devicePhotos();
   const resizedUri = await resizeToJpeg(pickedUri, AVATAR_SIZE, AVATAR_COMPRESS);
   const path = photoPath(userId, Date.now());
   let data: unknown;
