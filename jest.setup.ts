@@ -58,3 +58,7 @@ jest.mock('./platform/reminder', () => ({
   cancelDailyReminder: jest.fn(async () => undefined),
   watchReminderTaps: jest.fn(() => () => undefined),
 }));
+
+// The phone's connection state needs its native module; under Jest the device stays connected, and a test
+// takes the backend away instead (testing/testBackend's hop).
+jest.mock('./platform/network', () => ({ watchConnection: jest.fn(() => () => undefined) }));

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../backend/QueryProvider';
@@ -8,11 +9,17 @@ import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
 import { useReminderTaps } from './useReminderTaps';
+import { registerServiceWorker } from './webShell/appUpdate';
+import { UpdateNotice } from './webShell/UpdateNotice';
 
 export function App() {
   // The session is read while the texts load; the screens wait for the texts.
   const textsReady = useTextsReady();
   useReminderTaps();
+  // The web app's worker precaches everything once the first screen is up, never before it.
+  useEffect(() => {
+    if (textsReady) registerServiceWorker();
+  }, [textsReady]);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -23,6 +30,7 @@ export function App() {
             <StatusBar style="auto" />
           </AuthProvider>
         </QueryProvider>
+        {textsReady && <UpdateNotice />}
         <AlertHost />
       </View>
     </SafeAreaProvider>

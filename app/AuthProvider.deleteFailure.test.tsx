@@ -4,8 +4,10 @@ import { pointAppAt, signUpTestUser, startBackendHop } from '../testing/testBack
 import type { BackendHop } from '../testing/testBackend';
 import type * as AuthModule from './AuthProvider';
 
-// The app reaches the backend through a hop that refuses the deletion of likes and records every request,
-// so one step of the account deletion fails for real while the others reach the backend.
+// The app reaches the backend through a hop that refuses the deletion of likes (or the file store's
+// requests) and records every request, so one step of the account deletion fails for real while the
+// others reach the backend.
+let refuse: 'likes' | 'storage' = 'likes';
 let hop: BackendHop;
 const seen: string[] = [];
 let app: AppSupabaseClient;
@@ -15,6 +17,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   hop = await startBackendHop((method, path) => {
     seen.push(`${method} ${path.split('?')[0]}`);
+    if (refuse === 'storage') return path.startsWith('/storage/v1/object/') ? 'fail' : 'pass';
     return method === 'DELETE' && path.startsWith('/rest/v1/likes') ? 'fail' : 'pass';
   });
   pointAppAt(hop.url);
@@ -88,4 +91,28 @@ test('a deletion stopped at the likes step keeps earlier deletions, later rows a
   expect(likes.data).toHaveLength(1);
   expect(diaries.data).toHaveLength(1);
   expect(profile.data).toHaveLength(1);
+});
+
+test('a file store that refuses is logged, and the account is deleted all the same', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors.mockClear();
+  const { result } = renderHook(() => auth.useAuth(), { wrapper: auth.AuthProvider });
+  await waitFor(() => expect(result.current.loading).toBe(false));
+  await act(() => result.current.signInAnonymously('Leaves'));
+  await waitFor(() => expect(result.current.session).not.toBeNull());
+  const id = result.current.user!.id;
+
+  refuse = 'storage';
+  try {
+    await act(() => result.current.deleteAccount());
+  } finally {
+    refuse = 'likes';
+  }
+  expect(result.current.user).toBeNull();
+  expect(errors.mock.calls.map(([message]) => message)).toEqual([
+    'Error deleting photos from storage (diaries):',
+    'Error deleting photos from storage (avatars):',
+  ]);
+  const watcher = await signUpTestUser('Watcher');
+  expect((await watcher.client.from('public_user_profiles').select('id').eq('id', id)).data).toEqual([]);
 });

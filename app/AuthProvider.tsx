@@ -1,4 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
+import { useIsRestoring } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -14,6 +15,7 @@ import type { UserRecord, UserUpdate } from '../backend/types';
 import { switchLanguage } from '../i18n';
 import { getStoredItem, setStoredItem } from '../platform/deviceStore';
 import { clearCachedServerState, clearUserDeviceData } from '../services/userDeviceData';
+import { forgetUserRow, keepUserRow, keptUserRow } from './keptUserRow';
 
 const WALKTHROUGH_KEY = 'walkthrough_seen';
 const GOOGLE_REDIRECT = 'kindora://auth-callback';
@@ -48,29 +50,78 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Operations read the latest user without being rebuilt on every change of it.
   const userRef = useRef<UserRecord | null>(null);
+  // Counts the times the held user was let go: a row read from before that must not bring it back.
+  const letGo = useRef(0);
   const applyUser = useCallback((next: UserRecord | null) => {
     userRef.current = next;
     setUser(next);
+    if (next) keepUserRow(next);
+    else letGo.current += 1;
   }, []);
+
+  // The device's copy of the query cache is read in at start; a kept row is there only afterwards.
+  const restoring = useIsRestoring();
+  const restored = useRef<{ done: boolean; waiting: (() => void)[] }>({ done: false, waiting: [] });
+  useEffect(() => {
+    if (restoring) return;
+    restored.current.done = true;
+    restored.current.waiting.splice(0).forEach((resume) => resume());
+  }, [restoring]);
+  const cacheRestored = useCallback(
+    () =>
+      restored.current.done
+        ? Promise.resolve()
+        : new Promise<void>((resume) => restored.current.waiting.push(resume)),
+    [],
+  );
+
+  /** Holds the row kept from an earlier start, if there is one and no row is held; says whether it did. */
+  const applyKeptUser = useCallback(
+    async (userId: string): Promise<boolean> => {
+      await cacheRestored();
+      const kept = keptUserRow(userId);
+      if (!kept || userRef.current) return false;
+      applyUser(kept);
+      if (kept.locale) await switchLanguage(kept.locale);
+      return true;
+    },
+    [applyUser, cacheRestored],
+  );
 
   const fetchUserProfile = useCallback(
     async (userId: string): Promise<void> => {
+      const before = letGo.current;
       try {
         console.log('Fetching user profile for ID:', userId);
         const row = await fetchUserRow(supabase, userId);
+        if (letGo.current !== before) return;
         if (row) {
           console.log('User profile fetched:', row);
           applyUser(row);
           if (row.locale) await switchLanguage(row.locale);
         } else {
           console.log('User profile not found for ID:', userId);
+          forgetUserRow(userId);
           applyUser(null);
         }
       } catch (error) {
         console.error('Error fetching user profile:', error);
+        // Unreachable or failing: the row kept from an earlier start, unless a row is held already.
+        if (letGo.current === before) await applyKeptUser(userId);
       }
     },
-    [applyUser],
+    [applyUser, applyKeptUser],
+  );
+
+  /** Reads the user's row; a row kept from an earlier start shows at once, before the backend answers
+   * (or, unreachable, after the read's retries have failed), and a read that answers replaces it. */
+  const loadUserAtStart = useCallback(
+    async (userId: string): Promise<void> => {
+      const reading = fetchUserProfile(userId);
+      const shownKept = applyKeptUser(userId).then((shown) => (shown ? undefined : reading));
+      return Promise.race([reading, shownKept]);
+    },
+    [applyKeptUser, fetchUserProfile],
   );
 
   useEffect(() => {
@@ -93,7 +144,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } else {
           if (active) setSession(data.session);
           const userId = data.session?.user?.id;
-          if (userId) await fetchUserProfile(userId);
+          if (userId) await loadUserAtStart(userId);
         }
       } catch (error) {
         console.error('Error in session check:', error);
@@ -128,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       data.subscription.unsubscribe();
     };
-  }, [fetchUserProfile]);
+  }, [fetchUserProfile, loadUserAtStart]);
 
   const signInAnonymously = useCallback(
     async (nickname: string): Promise<void> => {

@@ -3,6 +3,10 @@ import { Icon } from '../components/Icon/Icon';
 import { setupI18n } from '../i18n';
 import { getFirstLocaleTag } from '../platform/locales';
 import { App } from './App';
+import { installSharedChunkLoader } from './webShell/installSharedChunkLoader';
+
+// Before anything fetches a lazy screen.
+installSharedChunkLoader();
 
 // Texts must be ready before the first screen is drawn.
 void setupI18n(getFirstLocaleTag());

@@ -46,15 +46,20 @@ function memoryStorage() {
   };
 }
 
-type Client = Pick<SupabaseClient, 'auth' | 'from' | 'storage'>;
+type Bucket = Pick<ReturnType<SupabaseClient['storage']['from']>, 'upload' | 'remove' | 'getPublicUrl'>;
+type Client = Pick<SupabaseClient, 'auth' | 'from'> & { storage: { from(bucket: string): Bucket } };
 
-/** Runs the calls the app makes and returns the requests, with the user's id and tokens named. */
-async function requestsOf(client: Client): Promise<Recorded[]> {
+/** Runs the calls the app makes and returns the requests and the photo's public URL, with the user's id
+ * and tokens named. */
+async function requestsOf(client: Client): Promise<{ requests: Recorded[]; publicUrl: string }> {
   recorded = [];
   const { data, error } = await client.auth.signInAnonymously();
   if (error || !data.user || !data.session) throw error ?? new Error('no user');
   const id = data.user.id;
   const accessToken = data.session.access_token;
+  const { anonKey } = testBackend();
+  const name = (text: string) =>
+    text.split(id).join('<user>').split(accessToken).join('<access token>').split(anonKey).join('<anon key>');
   const expect0 = (result: { error: unknown }) => {
     if (result.error) throw result.error;
   };
@@ -73,17 +78,16 @@ async function requestsOf(client: Client): Promise<Recorded[]> {
       upsert: true,
     }),
   );
+  const publicUrl = name(avatars.getPublicUrl(`${id}/a.jpg`).data.publicUrl);
   expect0(await avatars.remove([`${id}/a.jpg`]));
   expect0(await client.auth.getUser());
   expect0(await client.auth.signOut());
 
-  const { anonKey } = testBackend();
-  const name = (text: string) =>
-    text.split(id).join('<user>').split(accessToken).join('<access token>').split(anonKey).join('<anon key>');
-  return recorded.map(({ line, headers }) => ({
+  const requests = recorded.map(({ line, headers }) => ({
     line: name(line),
     headers: Object.fromEntries(Object.entries(headers).map(([n, v]) => [n, name(v)])),
   }));
+  return { requests, publicUrl };
 }
 
 const AUTH_OPTIONS = { autoRefreshToken: false, persistSession: true, detectSessionInUrl: false };
@@ -98,11 +102,46 @@ test('sends what supabase-js sends, and keeps the session under its storage key'
     auth: { ...AUTH_OPTIONS, storage: appStorage },
   });
 
-  const stockRequests = await requestsOf(stock);
-  expect(stockRequests.length).toBeGreaterThan(9);
-  expect(await requestsOf(app)).toEqual(stockRequests);
+  const stockRun = await requestsOf(stock);
+  expect(stockRun.requests.length).toBeGreaterThan(9);
+  expect(stockRun.publicUrl).toMatch(/\/storage\/v1\/object\/public\/avatars\/<user>\/a\.jpg$/);
+  expect(await requestsOf(app)).toEqual(stockRun);
 
   await stock.auth.signInAnonymously();
   await app.auth.signInAnonymously();
   expect([...appStorage.items.keys()]).toEqual([...stockStorage.items.keys()]);
+});
+
+describe('the storage client comes on first use', () => {
+  const PATHS = ['', 'someone/1.jpg', '/someone/2.jpg', '//twice/3.jpg', 'ü and space/4 #.jpg'];
+
+  test.each(PATHS)(
+    'before any storage request, the public URL of %j is the one supabase-js gives',
+    (path) => {
+      const options = { auth: { ...AUTH_OPTIONS, storage: memoryStorage() } };
+      const stock = createClient(hop.url, testBackend().anonKey, options);
+      const app = createSupabaseClient(hop.url, testBackend().anonKey, options);
+      expect(app.storage.from('diaries').getPublicUrl(path)).toEqual(
+        stock.storage.from('diaries').getPublicUrl(path),
+      );
+    },
+  );
+
+  test('options the plain address does not cover wait for the client: refused by name before, answered after', async () => {
+    const app = createSupabaseClient(hop.url, testBackend().anonKey, {
+      auth: { ...AUTH_OPTIONS, storage: memoryStorage() },
+    });
+    const stock = createClient(hop.url, testBackend().anonKey, {
+      auth: { ...AUTH_OPTIONS, storage: memoryStorage() },
+    });
+    const options = { download: 'photo.jpg', transform: { width: 80, height: 80 } };
+    expect(() => app.storage.from('diaries').getPublicUrl('someone/1.jpg', options)).toThrow(
+      'Storage client not loaded: send a request to "diaries" first',
+    );
+    const { error } = await app.storage.from('diaries').list('nobody');
+    expect(error).toBeNull();
+    expect(app.storage.from('diaries').getPublicUrl('someone/1.jpg', options)).toEqual(
+      stock.storage.from('diaries').getPublicUrl('someone/1.jpg', options),
+    );
+  });
 });

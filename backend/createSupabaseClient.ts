@@ -2,14 +2,14 @@
 // (auth-js, postgrest-js, storage-js, at its version) and in the same way, so every request is the one
 // supabase-js would send. What it leaves out the app never uses: supabase-js always builds a realtime
 // client (and its phoenix socket code) and an edge functions client, which the browser would download
-// and parse on every start.
+// and parse on every start. Storage is fetched on first use (lazyStorage.ts).
 import { AuthClient } from '@supabase/auth-js';
 import type { SupportedStorage } from '@supabase/auth-js';
 // The CommonJS builds, which supabase-js itself loads on phones: their types are then the very ones the
 // stock client (the tests' second user) carries, so the two clients' query builders are interchangeable.
 import { PostgrestClient } from '@supabase/postgrest-js/dist/index.cjs';
-import { StorageClient } from '@supabase/storage-js/dist/index.cjs';
 import type { Database } from './database.types';
+import { createLazyStorage } from './lazyStorage';
 
 // The supabase-js release whose wiring this follows; sent as it would send it.
 const SUPABASE_JS_VERSION = '2.109.0';
@@ -74,7 +74,7 @@ export function createSupabaseClient(
 
   return {
     auth,
-    storage: new StorageClient(new URL('storage/v1', baseUrl).href, headers, fetchWithAuth),
+    storage: createLazyStorage(new URL('storage/v1', baseUrl).href, headers, fetchWithAuth),
     from: rest.from.bind(rest) as typeof rest.from,
     rpc: rest.rpc.bind(rest) as typeof rest.rpc,
   };

@@ -1,5 +1,5 @@
 // An axe-core audit of every screen a journey reaches. A screen is told apart by its address, the
-// document title and the open dialogs; each is audited once, when a journey first waits on it. Only
+// document title and the open dialogs and notices; each is audited once, when a journey first waits on it. Only
 // serious and critical findings fail a journey; they are reported together when it ends, or when its
 // browser closes for pages no journey checked itself.
 import { createRequire } from 'node:module';
@@ -49,7 +49,10 @@ export function watchAccessibility(page: Page): void {
 
 function screenKey(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]'))
+    // Dialogs and named notices (the update notice) lie over a screen: each combination is audited.
+    const dialogs = Array.from(
+      document.querySelectorAll('[role="dialog"], [role="alertdialog"], [role="status"][aria-label]'),
+    )
       .filter((element) => (element as HTMLElement).offsetParent !== null || element.getClientRects().length)
       .map((element) => `${element.getAttribute('role')}:${element.getAttribute('aria-label') ?? ''}`);
     return [location.pathname, document.title, ...dialogs].join(' | ');

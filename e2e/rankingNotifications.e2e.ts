@@ -140,6 +140,44 @@ describe('ranking, notifications and blocked users', { timeout: 300000 }, () => 
   );
 
   test(
+    'a full ranking draws all hundred rows, and wheeling reaches the last while the wheel still turns',
+    step('ranking rows', async () => {
+      for (let batch = 0; batch < 10; batch += 1) {
+        await Promise.all(
+          Array.from({ length: 10 }, (_, index) => userWithPoints(`Fan ${batch * 10 + index}`, 1)),
+        );
+      }
+      // A return to the tab reads the ranking again.
+      await openTab(/My Diaries/);
+      await openTab(/Ranking/);
+      const cards = page.locator('[data-testid^="ranking-card-"]');
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="ranking-card-"]').length === 100,
+      );
+      const last = cards.nth(99);
+      const box = await page.getByTestId('ranking-list').boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const started = Date.now();
+      let wheeled = 0;
+      // One notch every 50 ms, never stopping for the list to settle, as a hand on a wheel does.
+      while (
+        !(await last.isVisible()) ||
+        !(await last.evaluate((card) => card.getBoundingClientRect().bottom <= innerHeight))
+      ) {
+        assert.ok(Date.now() - started < 15000, `The last row was out of reach after ${wheeled} notches`);
+        await page.mouse.wheel(0, 300);
+        wheeled += 1;
+        await page.waitForTimeout(50);
+      }
+      console.log(
+        `Ranking: 100 rows drawn; the last in view after ${wheeled} wheel notches, ${Date.now() - started} ms`,
+      );
+      assert.equal(await cards.count(), 100);
+    }),
+  );
+
+  test(
     'a like and a comment show tinted, and read after leaving and returning; a row opens the diary',
     step('notifications', async () => {
       const diary = await reader.client

@@ -60,6 +60,7 @@ async function main(): Promise<number> {
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
       E2E_APP_URL: web.url,
+      E2E_BUILD_DIR: buildDir,
       E2E_SUPABASE_URL: backend.url,
       E2E_SUPABASE_ANON_KEY: backend.anonKey,
       E2E_SERVICE_ROLE_KEY: backend.serviceRoleKey,

@@ -30,9 +30,9 @@ function placeholders(value: string | string[]): string[] {
 const englishEntries = flatten(en);
 
 describe('catalogue shape', () => {
-  test('English holds 25 sections and 318 keys', () => {
+  test('English holds 25 sections and 321 keys', () => {
     expect(Object.keys(en)).toHaveLength(25);
-    expect(englishEntries.size).toBe(318);
+    expect(englishEntries.size).toBe(321);
   });
 
   test.each(TRANSLATIONS)(

@@ -99,14 +99,15 @@ const floors: { backend: string; p50: number }[] = [];
 const plans: Plan[] = [];
 
 /**
- * Five notifications for every user from their neighbours, and 300 for the benchmark's user, half of
- * them unread; each names a diary of its recipient where there is one.
+ * Five notifications for every user from their neighbours (one like, since a writer gets one like
+ * notice per reader and diary), and 300 for the benchmark's user, half of them unread; each names a
+ * diary of its recipient where there is one.
  */
 async function seedNotifications(db: Database, me: string): Promise<void> {
   await db.exec(`
     set session_replication_role = replica;
     insert into public.notifications (user_id, type, from_user_id, diary_id, is_read, created_at)
-      select u.id, case when k % 2 = 0 then 'like' else 'comment' end, f.id,
+      select u.id, case when k = 2 then 'like' else 'comment' end, f.id,
              (select d.id from public.diaries d where d.user_id = u.id limit 1), k % 3 = 0,
              now() - k * interval '1 hour'
       from (select id, row_number() over (order by id) n from public.users) u
@@ -262,9 +263,12 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const me = signUp.user.id;
     await client.from('users').insert({ id: me, nickname: 'bench' });
     await client.from('users').update({ locale: 'ja' }).eq('id', me);
-    for (let i = 0; i < 25; i++) {
-      await client.from('diaries').insert({ user_id: me, content: `Mine ${i}`, is_public: i % 2 === 0 });
-    }
+    // A writer may add only a few diaries a day through the app: the user's 25, over as many days, are seeded.
+    await server.db.query(
+      `insert into public.diaries (user_id, content, is_public, created_at)
+         select $1, 'Mine ' || i, i % 2 = 0, now() - i * interval '1 day' from generate_series(0, 24) i`,
+      [me],
+    );
     await seedNotifications(server.db, me);
 
     // Where pages 10 and 100 of the feed start, found anew at each size.

@@ -1,22 +1,27 @@
 // First-load benchmark of the web build against a blank Expo app of the same versions, built in the same
-// run. Each page load gets a fresh browser context (nothing cached); the loads take turns (blank, first
-// visit, returning user) so that a busy machine slows all of them alike.
-// Usage: npm run bench:web [-- --runs 5 --files]   (--files lists what each variant fetched first)
-// Measured per load: gzipped bytes of the JavaScript and of everything fetched before the first screen's
-// text is in the page, the time from navigation start to that moment, and the JS heap then.
+// run and served alike (scripts/serveStatic.ts, as a static host does). Each load gets a fresh browser
+// context; the loads take turns (blank, first visit, returning user, and each of them warm) so that a busy
+// machine slows all of them alike. A warm load is the second visit of the same browser profile: the blank
+// app's from the HTTP cache, the app's with its service worker active.
+// Usage: npm run bench:web [-- --runs 5 --files --throttle]   (--files lists what each variant fetched
+// first; --throttle: 150 ms latency, 1.6 Mbps down, 750 kbps up, 4x slower CPU)
+// Measured per load: gzipped bytes of the JavaScript and of everything used before the first screen's
+// text is in the page, how much of the JavaScript came over the network (not from a cache), the time from
+// navigation start to that moment, and the JS heap then.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { createTestClient, startTestServer } from '../server/testing';
 import { findChromium } from '../e2e/browser';
 import { PHONE_VIEWPORT, signUp } from '../e2e/journey';
 import { BLANK_APP_TEXT, writeBlankExpoApp } from './blankExpoApp';
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './serveStatic';
+import { precompress } from './webApp/precompress';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -26,10 +31,20 @@ const HOME_TEXT = 'Kindora 2';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-type Variant = { name: string; url: string; text: string; storageState?: StorageState };
+type Variant = {
+  name: string;
+  url: string;
+  text: string;
+  storageState?: StorageState;
+  /** Measured on the second visit of the profile, after a first that left its caches (and worker). */
+  warm?: boolean;
+  /** The variant whose medians this one's ratios are taken to. */
+  base: string;
+};
 
 type Load = {
   jsBytes: number;
+  jsNetworkBytes: number;
   allBytes: number;
   fontBytes: number;
   requests: number;
@@ -105,18 +120,81 @@ const WATCH_SCRIPT = (text: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
-type Fetched = { url: string; type: string; endedAt: number; bytes: number };
+type Fetched = { url: string; type: string; endedAt: number; bytes: number; fromNetwork: boolean };
 
-async function measureLoad(browser: Browser, variant: Variant): Promise<Load> {
+// The Chromium DevTools figures of a slow phone connection and CPU.
+const THROTTLE = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+type CdpResponse = {
+  response: {
+    url: string;
+    fromDiskCache?: boolean;
+    fromServiceWorker?: boolean;
+    serviceWorkerResponseSource?: string;
+  };
+};
+
+/** Which URLs of the page came from a cache (memory, disk, or the worker's cache storage). */
+async function watchCaches(page: Page): Promise<Set<string>> {
+  const cached = new Set<string>();
+  const session = await page.context().newCDPSession(page);
+  const urls = new Map<string, string>();
+  session.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    urls.set(event.requestId, event.request.url);
+  });
+  session.on('Network.requestServedFromCache', (event: { requestId: string }) => {
+    const url = urls.get(event.requestId);
+    if (url) cached.add(url);
+  });
+  session.on('Network.responseReceived', ({ response }: CdpResponse) => {
+    const fromWorkerCache =
+      response.fromServiceWorker === true && response.serviceWorkerResponseSource !== 'network';
+    if (response.fromDiskCache || fromWorkerCache) cached.add(response.url);
+  });
+  await session.send('Network.enable');
+  return cached;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** The first visit of a warm variant: the page is left once its first screen is there and, for the app,
+ * its service worker controls it and has cached the app. */
+async function visitOnce(context: BrowserContext, variant: Variant): Promise<void> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_SCRIPT(variant.text));
+  await page.goto(variant.url);
+  await page.waitForFunction(() => (window as unknown as { __firstScreen: unknown }).__firstScreen !== null);
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel="manifest"]')) return;
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  await page.close();
+}
+
+async function measureLoad(browser: Browser, variant: Variant, throttled: boolean): Promise<Load> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     locale: 'en-US',
     storageState: variant.storageState,
   });
-  context.setDefaultTimeout(30000);
+  context.setDefaultTimeout(throttled ? 120000 : 30000);
   try {
+    if (variant.warm) await visitOnce(context, variant);
     const page = await context.newPage();
+    const cached = await watchCaches(page);
+    if (throttled) await throttle(page);
     await page.addInitScript(WATCH_SCRIPT(variant.text));
     const pending: Promise<Fetched | null>[] = [];
     page.on('requestfinished', (request: Request) => {
@@ -131,6 +209,7 @@ async function measureLoad(browser: Browser, variant: Variant): Promise<Load> {
             type: request.resourceType(),
             endedAt: timing.startTime + timing.responseEnd,
             bytes: gzipSync(body).length,
+            fromNetwork: !cached.has(request.url()),
           };
         })(),
       );
@@ -161,13 +240,16 @@ async function measureLoad(browser: Browser, variant: Variant): Promise<Load> {
     const sum = (items: Fetched[]) => items.reduce((total, f) => total + f.bytes, 0);
     return {
       jsBytes: sum(before.filter((f) => f.type === 'script')),
+      jsNetworkBytes: sum(before.filter((f) => f.type === 'script' && f.fromNetwork)),
       allBytes: sum(before),
       fontBytes: sum(before.filter((f) => f.type === 'font')),
       requests: before.length,
       firstScreenMs: seen.at,
       heapBytes: seen.heap,
       longestTaskMs: seen.longest,
-      files: before.map((f) => `${new URL(f.url).pathname} ${kb(f.bytes)}`),
+      files: before.map(
+        (f) => `${new URL(f.url).pathname} ${kb(f.bytes)}${f.fromNetwork ? '' : ' (cached)'}`,
+      ),
     };
   } finally {
     await context.close();
@@ -220,39 +302,48 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function printTable(runs: number, results: Map<string, Load[]>, blankName: string): void {
-  const blank = results.get(blankName) ?? [];
-  const base = {
-    js: median(blank.map((l) => l.jsBytes)),
-    all: median(blank.map((l) => l.allBytes)),
-    time: median(blank.map((l) => l.firstScreenMs)),
-    heap: median(blank.map((l) => l.heapBytes)),
+type Medians = { js: number; all: number; time: number; heap: number };
+
+function medians(loads: Load[]): Medians {
+  return {
+    js: median(loads.map((l) => l.jsBytes)),
+    all: median(loads.map((l) => l.allBytes)),
+    time: median(loads.map((l) => l.firstScreenMs)),
+    heap: median(loads.map((l) => l.heapBytes)),
   };
+}
+
+function printTable(
+  runs: number,
+  variants: Variant[],
+  results: Map<string, Load[]>,
+  throttled: boolean,
+): void {
   const header = [
     'variant',
     'JS gz',
+    'JS gz from network',
     'all gz (fonts)',
     'requests',
     'first screen (min-max)',
     'heap',
     'longest task',
   ];
-  const rows = [...results.entries()].map(([name, loads]) => {
-    const js = median(loads.map((l) => l.jsBytes));
-    const all = median(loads.map((l) => l.allBytes));
-    const fonts = median(loads.map((l) => l.fontBytes));
+  const rows = variants.map((variant) => {
+    const loads = results.get(variant.name) ?? [];
+    const own = medians(loads);
+    const base = medians(results.get(variant.base) ?? []);
+    const isBase = variant.base === variant.name;
+    const vs = (value: number, of: number) => (isBase ? '' : ` (${ratio(value, of)})`);
     const times = loads.map((l) => l.firstScreenMs);
-    const time = median(times);
-    const heap = median(loads.map((l) => l.heapBytes));
-    const isBlank = name === blankName;
-    const vs = (value: number, of: number) => (isBlank ? '' : ` (${ratio(value, of)})`);
     return [
-      name,
-      `${kb(js)}${vs(js, base.js)}`,
-      `${kb(all)} (${kb(fonts)})${vs(all, base.all)}`,
+      variant.name,
+      `${kb(own.js)}${vs(own.js, base.js)}`,
+      kb(median(loads.map((l) => l.jsNetworkBytes))),
+      `${kb(own.all)} (${kb(median(loads.map((l) => l.fontBytes)))})${vs(own.all, base.all)}`,
       String(median(loads.map((l) => l.requests))),
-      `${ms(time)} (${ms(Math.min(...times))}-${ms(Math.max(...times))})${vs(time, base.time)}`,
-      `${mb(heap)}${vs(heap, base.heap)}`,
+      `${ms(own.time)} (${ms(Math.min(...times))}-${ms(Math.max(...times))})${vs(own.time, base.time)}`,
+      `${mb(own.heap)}${vs(own.heap, base.heap)}`,
       ms(median(loads.map((l) => l.longestTaskMs))),
     ];
   });
@@ -260,7 +351,8 @@ function printTable(runs: number, results: Map<string, Load[]>, blankName: strin
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   console.log('');
   console.log(
-    `Medians of ${runs} loads each; ratios to the blank Expo app; gz = gzipped, before the first screen.`,
+    `Medians of ${runs} loads each${throttled ? ', throttled' : ''}; ratios to the blank Expo app (warm rows: to its ` +
+      'warm second visit); gz = gzipped, before the first screen.',
   );
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
@@ -270,6 +362,7 @@ function printTable(runs: number, results: Map<string, Load[]>, blankName: strin
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const runs = parseRuns(argv);
+  const throttled = argv.includes('--throttle');
   const backend = await startTestServer({ signupRateLimit: 100000 });
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'kindora-bench-web-'));
   const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
@@ -282,6 +375,8 @@ async function main(): Promise<void> {
     await exportWeb(appBuild, { supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey });
     await writeBlankExpoApp(blankDir, repoRoot);
     await exportBlankApp(blankDir, blankBuild);
+    // Served as the app is: with the compressed copies a host keeps beside each file.
+    await precompress(blankBuild);
     const app = await serveStatic({ root: appBuild });
     const blank = await serveStatic({ root: blankBuild });
     servers.push(app, blank);
@@ -293,15 +388,26 @@ async function main(): Promise<void> {
       args: ['--enable-precise-memory-info'],
     });
     const storageState = await returningUserState(browser, backend);
+    const BLANK = 'blank Expo app';
+    const BLANK_WARM = 'blank Expo app, warm';
     const variants: Variant[] = [
-      { name: 'blank Expo app', url: blank.url, text: BLANK_APP_TEXT },
-      { name: 'first visit (walkthrough)', url: app.url, text: WALKTHROUGH_TEXT },
-      { name: 'returning user (home tab)', url: app.url, text: HOME_TEXT, storageState },
+      { name: BLANK, url: blank.url, text: BLANK_APP_TEXT, base: BLANK },
+      { name: 'first visit (walkthrough)', url: app.url, text: WALKTHROUGH_TEXT, base: BLANK },
+      { name: 'returning user (home tab)', url: app.url, text: HOME_TEXT, storageState, base: BLANK },
+      { name: BLANK_WARM, url: blank.url, text: BLANK_APP_TEXT, warm: true, base: BLANK_WARM },
+      {
+        name: 'returning user, warm',
+        url: app.url,
+        text: HOME_TEXT,
+        storageState,
+        warm: true,
+        base: BLANK_WARM,
+      },
     ];
     const results = new Map<string, Load[]>(variants.map((v) => [v.name, []]));
     for (let run = 1; run <= runs; run += 1) {
       for (const variant of variants) {
-        const load = await measureLoad(browser, variant);
+        const load = await measureLoad(browser, variant, throttled);
         results.get(variant.name)?.push(load);
         console.log(
           `run ${run} ${variant.name}: ${ms(load.firstScreenMs)}, ${kb(load.allBytes)} gz, ${mb(load.heapBytes)}`,
@@ -311,7 +417,7 @@ async function main(): Promise<void> {
     if (argv.includes('--files')) {
       for (const [name, loads] of results) console.log(`\n${name}:\n  ${loads[0].files.join('\n  ')}`);
     }
-    printTable(runs, results, variants[0].name);
+    printTable(runs, variants, results, throttled);
   } finally {
     await browser?.close();
     await Promise.all(servers.map((s) => s.close()));

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { makeInstallable } from './webApp/makeInstallable';
 
 export type WebBuildSettings = {
   supabaseUrl: string;
@@ -49,7 +50,8 @@ export async function bundleHolds(outputDir: string, text: string): Promise<bool
 }
 
 /** Exports the web app into outputDir and checks that every setting reached the bundle. The bundler's
- * cache is keyed on the settings (metro.config.js); the check catches a build that still ships others. */
+ * cache is keyed on the settings (metro.config.js); the check catches a build that still ships others.
+ * The export is then made an installable web app with its service worker. */
 export async function exportWeb(outputDir: string, settings: WebBuildSettings): Promise<void> {
   const appSettings = appEnvironment(settings);
   const env = { ...process.env, ...appSettings, CI: '1' };
@@ -61,6 +63,7 @@ export async function exportWeb(outputDir: string, settings: WebBuildSettings): 
       throw new Error(`The web build does not carry ${name} as set (${value.slice(0, 40)}): not shipped`);
     }
   }
+  await makeInstallable(path.resolve(__dirname, '..'), outputDir);
 }
 
 const BUILD_SETTINGS = [

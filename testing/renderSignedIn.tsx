@@ -10,6 +10,7 @@ import { AuthProvider, useAuth } from '../app/AuthProvider';
 import { MainStack } from '../app/navigation/MainStack';
 import type { MainStackParamList, MainTabParamList } from '../app/navigation/types';
 import { DataClientProvider } from '../backend/queries/dataClient';
+import { QueryProvider } from '../backend/QueryProvider';
 import { supabase } from '../backend/supabase';
 import type { UserUpdate } from '../backend/types';
 import { OfflineNotice } from '../components/OfflineNotice/OfflineNotice';
@@ -51,23 +52,32 @@ function SignedInStack() {
  * Draws the main stack for the signed-in app client and waits until the home tab shows its title, which
  * is in the language of the user's `locale`.
  */
-export async function renderSignedIn(homeTitle: string | RegExp = 'Kindora 2') {
+export async function renderSignedIn(
+  homeTitle: string | RegExp = 'Kindora 2',
+  { persisted = false }: { persisted?: boolean } = {},
+) {
   setupI18n('en-US');
   // Backend answers land whenever the real server replies, outside any act() of the test. Testing
   // Library still wraps its own events and waits in act(); only the warnings about late answers go.
   Object.assign(globalThis, { IS_REACT_ACT_ENVIRONMENT: false });
-  // A fresh, unpersisted cache per drawing: no test sees another's answers. Nothing is collected, so no
-  // week-long collection timer keeps Jest from exiting.
+  // A fresh cache per drawing: no test sees another's answers. Nothing is collected, so no week-long
+  // collection timer keeps Jest from exiting. `persisted` draws the app's own cache instead, kept in the
+  // device store and started from what an earlier drawing kept there, as the app does.
   const queryClient = createTestQueryClient();
+  const app = (
+    <AuthProvider>
+      <SignedInStack />
+      <OfflineNotice />
+    </AuthProvider>
+  );
   const view = render(
-    <QueryClientProvider client={queryClient}>
-      <DataClientProvider client={supabase}>
-        <AuthProvider>
-          <SignedInStack />
-          <OfflineNotice />
-        </AuthProvider>
-      </DataClientProvider>
-    </QueryClientProvider>,
+    persisted ? (
+      <QueryProvider>{app}</QueryProvider>
+    ) : (
+      <QueryClientProvider client={queryClient}>
+        <DataClientProvider client={supabase}>{app}</DataClientProvider>
+      </QueryClientProvider>
+    ),
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await screen.findByText(homeTitle);

@@ -27,7 +27,11 @@ function quoted(value: string): string {
 }
 
 /** Every comment of the diary with its writer, oldest first, page after page by key. */
-export async function fetchComments(client: DataClient, diaryId: string): Promise<DiaryComments> {
+export async function fetchComments(
+  client: DataClient,
+  diaryId: string,
+  pageSize = COMMENT_PAGE_SIZE,
+): Promise<DiaryComments> {
   const comments: DetailComment[] = [];
   let owner: string | null = null;
   for (;;) {
@@ -42,14 +46,14 @@ export async function fetchComments(client: DataClient, diaryId: string): Promis
     const { data, error } = await query
       .order('created_at', { ascending: true })
       .order('id', { ascending: true })
-      .limit(COMMENT_PAGE_SIZE);
+      .limit(pageSize);
     if (error) throw error;
     const page = data ?? [];
     for (const { diary, ...comment } of page) {
       owner = diary?.user_id ?? owner;
       comments.push(comment);
     }
-    if (page.length < COMMENT_PAGE_SIZE) return { user_id: owner, comments };
+    if (page.length < pageSize) return { user_id: owner, comments };
   }
 }
 

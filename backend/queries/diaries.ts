@@ -187,7 +187,13 @@ export function useEditDiary() {
       if (photoChanged) {
         imageUrl = imageUri === null ? null : await uploadDiaryImage(client, diary.user_id, imageUri);
       }
-      await updateDiary(client, diary.id, { ...changes, imageUrl });
+      try {
+        await updateDiary(client, diary.id, { ...changes, imageUrl });
+      } catch (error) {
+        // The row keeps its photo; the one uploaded for it would be left pointing nowhere.
+        if (imageUrl) await removeOwnPhoto(client, 'diaries', diary.user_id, imageUrl);
+        throw error;
+      }
       if (photoChanged) await removeOwnPhoto(client, 'diaries', diary.user_id, diary.image_url);
       return {
         content: changes.content.trim(),

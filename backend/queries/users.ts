@@ -7,6 +7,7 @@ import { useAuth } from '../../app/AuthProvider';
 import type { UserRecord, UserUpdate } from '../types';
 import { useDataClient } from './dataClient';
 import type { DataClient } from './diaryPages';
+import { profileKeys } from './profile';
 import { rankingKeys } from './ranking';
 import { removeOwnPhoto, uploadAvatar } from './storage';
 
@@ -68,18 +69,19 @@ export async function deleteUserRow(client: DataClient, userId: string): Promise
   await succeed(client.from('users').delete().eq('id', userId));
 }
 
-/** What shows a user's nickname, avatar or points elsewhere is read again after their row changed. */
-export function invalidateUserViews(queryClient: QueryClient): void {
+/** What shows the user's nickname, avatar or points elsewhere is read again after their row changed. */
+export function invalidateUserViews(queryClient: QueryClient, userId: string | undefined): void {
   void queryClient.invalidateQueries({ queryKey: rankingKeys.all });
+  if (userId) void queryClient.invalidateQueries({ queryKey: profileKeys.of(userId) });
 }
 
 /** A profile or settings write through the session context, which merges it into the held record. */
 export function useUpdateProfile() {
-  const { updateProfile } = useAuth();
+  const { user, updateProfile } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (fields: UserUpdate) => updateProfile(fields),
-    onSuccess: () => invalidateUserViews(queryClient),
+    onSuccess: () => invalidateUserViews(queryClient, user?.id),
   });
 }
 
@@ -101,6 +103,6 @@ export function useChangeAvatar() {
       if (replaced !== publicUrl) await removeOwnPhoto(client, 'avatars', user.id, replaced);
       return publicUrl;
     },
-    onSuccess: () => invalidateUserViews(queryClient),
+    onSuccess: () => invalidateUserViews(queryClient, user?.id),
   });
 }

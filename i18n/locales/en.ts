@@ -30,6 +30,9 @@ export const en = {
   app: {
     title: 'Kindora 2',
     subtitle: 'Express your gratitude today',
+    updateAvailable: 'A new version is available',
+    updateReload: 'Reload',
+    updateLater: 'Later',
   },
   auth: {
     loginWithGoogle: 'Sign in with Google',

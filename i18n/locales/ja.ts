@@ -31,6 +31,9 @@ export const ja: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今日の感謝を言葉にしよう',
+    updateAvailable: '新しいバージョンがあります',
+    updateReload: '再読み込み',
+    updateLater: 'あとで',
   },
   auth: {
     loginWithGoogle: 'Googleでログイン',

@@ -31,6 +31,9 @@ export const zhCN: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今天，也记得说声谢谢',
+    updateAvailable: '有新版本可用',
+    updateReload: '重新加载',
+    updateLater: '稍后',
   },
   auth: {
     loginWithGoogle: '使用 Google 登录',

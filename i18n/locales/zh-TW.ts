@@ -31,6 +31,9 @@ export const zhTW: Catalogue = {
   app: {
     title: 'Kindora2',
     subtitle: '今天，也說聲謝謝吧',
+    updateAvailable: '有新版本可用',
+    updateReload: '重新載入',
+    updateLater: '稍後',
   },
   auth: {
     loginWithGoogle: '使用 Google 登入',

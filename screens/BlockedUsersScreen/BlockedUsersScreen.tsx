@@ -11,6 +11,7 @@ import type { MainStackParamList } from '../../app/navigation/types';
 import { useBlockedUsers, useUnblockUser } from '../../backend/queries/blocks';
 import type { BlockRecord } from '../../backend/types';
 import { translate as translateNow, useTranslation } from '../../i18n';
+import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
 import { showAlert } from '../../platform/alert';
 import { BlockedUserRow, blockedUserName } from './BlockedUserRow';
 import { BlockedUsersEmptyView } from './BlockedUsersEmptyView';
@@ -34,7 +35,7 @@ export function BlockedUsersScreen() {
   // while the screen is open shows no second alert.
   useEffect(() => {
     if (errorUpdateCount === 0) return;
-    showAlert(translateNow('common.error'), translateNow('blockedUsers.fetchError'));
+    showErrorAlert(translateNow('common.error'), translateNow('blockedUsers.fetchError'));
   }, [errorUpdateCount]);
 
   const handleRefresh = useCallback(async () => {
@@ -50,7 +51,7 @@ export function BlockedUsersScreen() {
         await unblockUser(block.blocked_user_id);
       } catch (error) {
         console.error('Error unblocking user:', error);
-        showAlert(translate('common.error'), translate('blockedUsers.unblockError'));
+        showErrorAlert(translate('common.error'), translate('blockedUsers.unblockError'));
         return;
       }
       showAlert(translate('common.success'), translate('blockedUsers.unblockSuccess'), [

@@ -18,6 +18,7 @@ import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
 import { useDiaryPhoto } from '../../components/DiaryForm/useDiaryPhoto';
 import { USE_NATIVE_DRIVER } from '../../components/nativeDriver';
 import { useTranslation } from '../../i18n';
+import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
 import { showAlert } from '../../platform/alert';
 import { lightImpact, successNotification } from '../../platform/haptics';
 import { createCelebrationCloser } from './celebrationCloser';
@@ -91,7 +92,7 @@ export function CreateDiaryScreen() {
         return await uploadDiaryImage(client, userId, uri);
       } catch (error) {
         console.error('Error uploading image:', error);
-        showAlert(translate('common.error'), translate('createDiary.imageUploadError'));
+        showErrorAlert(translate('common.error'), translate('createDiary.imageUploadError'));
         return null;
       }
     },
@@ -183,7 +184,7 @@ export function CreateDiaryScreen() {
         await postDiary({ userId: user.id, content, isPublic, imageUrl, category: selectedCategory });
       } catch (error) {
         console.error('Error creating diary:', error);
-        showAlert(translate('common.error'), translate('createDiary.createError'));
+        showErrorAlert(translate('common.error'), translate('createDiary.createError'));
         return;
       }
       await draft.discard();
@@ -191,7 +192,7 @@ export function CreateDiaryScreen() {
       showPointsCelebration();
     } catch (error) {
       console.error('Error creating diary:', error);
-      showAlert(translate('common.error'), translate('createDiary.createError'));
+      showErrorAlert(translate('common.error'), translate('createDiary.createError'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);

@@ -11,15 +11,20 @@ configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
-// The app reaches the backend through a hop that refuses every new comment and every new like.
+// The app reaches the backend through a hop that refuses every new comment and every new like, and notes
+// how the liked-by-me lookup asks.
 let hop: BackendHop;
 let harness: typeof Harness;
+const likeLookups: string[] = [];
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  hop = await startBackendHop((method, requestPath) =>
-    method === 'POST' && /^\/rest\/v1\/(comments|likes)/.test(requestPath) ? 'fail' : 'pass',
-  );
+  hop = await startBackendHop((method, requestPath, headers) => {
+    if (method === 'GET' && requestPath.startsWith('/rest/v1/likes?select=id&')) {
+      likeLookups.push(String(headers.accept));
+    }
+    return method === 'POST' && /^\/rest\/v1\/(comments|likes)/.test(requestPath) ? 'fail' : 'pass';
+  });
   pointAppAt(hop.url);
   harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
 });
@@ -48,4 +53,9 @@ test('a refused comment keeps its text and alerts; a refused like changes nothin
   await waitFor(() => expect(errors).toHaveBeenCalledWith('Error toggling like:', expect.anything()));
   expect(screen.getByLabelText('0 likes')).not.toBeSelected();
   expect(showAlert).toHaveBeenCalledTimes(1);
+
+  // A diary the viewer has not liked: the lookup asks for a list, so the backend answers 200 with none
+  // instead of 406 for a single row that is not there.
+  expect(likeLookups).toHaveLength(1);
+  expect(likeLookups[0]).not.toContain('vnd.pgrst.object');
 });

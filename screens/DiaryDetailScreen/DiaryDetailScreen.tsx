@@ -15,6 +15,7 @@ import type { DetailComment } from '../../backend/queries/comments';
 import { useDiaryDetail } from '../../backend/queries/diaries';
 import { useToggleLike } from '../../backend/queries/likes';
 import { useTranslation } from '../../i18n';
+import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
 import { showAlert } from '../../platform/alert';
 import { CommentBar } from './CommentBar';
 import { CommentItem } from './CommentItem';
@@ -116,7 +117,7 @@ export function DiaryDetailScreen() {
       setCommentText('');
     } catch (error) {
       console.error('Error posting comment:', error);
-      showAlert(translate('common.error'), translate('diaryDetail.commentPostError'));
+      showErrorAlert(translate('common.error'), translate('diaryDetail.commentPostError'));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -135,7 +136,7 @@ export function DiaryDetailScreen() {
           showAlert(translate('common.success'), translate('diaryDetail.deleteCommentSuccess'));
         } catch (error) {
           console.error('Error deleting comment:', error);
-          showAlert(translate('common.error'), translate('diaryDetail.deleteCommentError'));
+          showErrorAlert(translate('common.error'), translate('diaryDetail.deleteCommentError'));
         }
       };
       showAlert(translate('diaryDetail.deleteComment'), translate('diaryDetail.deleteCommentConfirm'), [

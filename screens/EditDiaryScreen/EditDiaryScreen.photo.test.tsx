@@ -22,17 +22,23 @@ configure({ asyncUtilTimeout: 5000 });
 const photo = readFileSync(path.join(__dirname, '..', 'CreateDiaryScreen', 'fixtures', 'photo.jpg'));
 const photoBytes = () => photo.buffer.slice(photo.byteOffset, photo.byteOffset + photo.byteLength);
 
-// The app reaches the backend through a hop that can refuse the store's removals.
-let refuseRemovals = false;
+// The app reaches the backend through a hop that can refuse the store's removals, its uploads or the row's
+// update.
+let refuse: 'removal' | 'upload' | 'update' | null = null;
 let hop: BackendHop;
 let harness: typeof Harness;
 let supabase: typeof import('../../backend/supabase').supabase;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  hop = await startBackendHop((method, requestPath) =>
-    refuseRemovals && method === 'DELETE' && requestPath.startsWith('/storage/v1/object/') ? 'fail' : 'pass',
-  );
+  hop = await startBackendHop((method, requestPath) => {
+    const store = requestPath.startsWith('/storage/v1/object/');
+    if (refuse === 'removal' && method === 'DELETE' && store) return 'fail';
+    if (refuse === 'upload' && method === 'POST' && store) return 'fail';
+    if (refuse === 'update' && method === 'PATCH' && requestPath.startsWith('/rest/v1/diaries'))
+      return 'fail';
+    return 'pass';
+  });
   pointAppAt(hop.url);
   harness = jest.requireActual<typeof Harness>('../../testing/renderSignedIn');
   supabase = jest.requireActual<typeof import('../../backend/supabase')>('../../backend/supabase').supabase;
@@ -44,7 +50,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  refuseRemovals = false;
+  refuse = null;
   jest.mocked(pickSquareImage).mockResolvedValue('file:///picked/photo.jpg');
   jest.mocked(resizeToJpeg).mockResolvedValue('file:///cache/resized.jpg');
   jest.mocked(readFileBytes).mockImplementation(async () => photoBytes());
@@ -151,7 +157,7 @@ describe("a diary's photo leaves the store with it", () => {
 
     jest.mocked(showAlert).mockClear();
     const second = await diaryWithPhoto('Stubborn');
-    refuseRemovals = true;
+    refuse = 'removal';
     await openEdit(second.diaryId);
     fireEvent.press(screen.getByText('Delete Diary'));
     await pressAlert('Are you sure you want to delete this diary?', 'Delete');
@@ -161,4 +167,27 @@ describe("a diary's photo leaves the store with it", () => {
     expect(errors).not.toHaveBeenCalledWith('Error deleting diary:', expect.anything());
     errors.mockRestore();
   });
+});
+
+test.each([
+  ['the new photo cannot be uploaded', 'upload'],
+  ['the row cannot be updated', 'update'],
+] as const)('when %s, the edit fails as a whole and the old photo stays', async (_case, refused) => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { userId, diaryId, imageUrl } = await diaryWithPhoto(refused === 'upload' ? 'Uploader' : 'Updater');
+  await openEdit(diaryId);
+  fireEvent.press(screen.getByRole('button', { name: 'Change Image' }));
+  await waitFor(() => expect(resizeToJpeg).toHaveBeenCalled());
+  refuse = refused;
+  fireEvent.press(screen.getByText('Update'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Failed to update diary'));
+  expect(errors).toHaveBeenCalledWith('Error updating diary:', expect.anything());
+  refuse = null;
+  expect(await readImageUrl(diaryId)).toBe(imageUrl);
+  expect(await status(imageUrl)).toBe(200);
+  // Nothing uploaded for the failed edit stays behind in the folder.
+  const { data } = await supabase.storage.from('diaries').list(userId);
+  expect(data?.map((entry) => entry.name)).toEqual(['old.jpg']);
+  expect(screen.getByText('Update')).toBeEnabled();
+  errors.mockRestore();
 });

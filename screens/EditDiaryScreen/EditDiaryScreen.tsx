@@ -17,6 +17,7 @@ import { FormButton } from '../../components/DiaryForm/FormButton';
 import { PrivacyRow } from '../../components/DiaryForm/PrivacyRow';
 import { useDiaryPhoto } from '../../components/DiaryForm/useDiaryPhoto';
 import { translate as translateNow, useTranslation } from '../../i18n';
+import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
 import { showAlert } from '../../platform/alert';
 
 const palette = Colors.light;
@@ -92,7 +93,7 @@ function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: 
       ]);
     } catch (error) {
       console.error('Error updating diary:', error);
-      showAlert(translate('common.error'), translate('editDiary.updateError'));
+      showErrorAlert(translate('common.error'), translate('editDiary.updateError'));
     } finally {
       setBusy(false);
     }
@@ -131,7 +132,7 @@ function EditDiaryForm({ diary, navigation }: { diary: DiaryRecord; navigation: 
       ]);
     } catch (error) {
       console.error('Error deleting diary:', error);
-      showAlert(translate('common.error'), translate('editDiary.deleteError'));
+      showErrorAlert(translate('common.error'), translate('editDiary.deleteError'));
       setBusy(false);
     }
   }, [user, isOwn, removeDiary, diary, refreshUser, navigation, translate]);

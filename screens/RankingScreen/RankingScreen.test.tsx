@@ -38,6 +38,21 @@ async function writeDiaries(user: { client: SupabaseClient; userId: string }, co
   if (error) throw error;
 }
 
+/** The users in the order they joined, those of the same instant by id. */
+async function joinOrder(users: Ranked[]): Promise<string[]> {
+  const { data, error } = await users[0].client
+    .from('public_user_profiles')
+    .select('id')
+    .in(
+      'id',
+      users.map((user) => user.userId),
+    )
+    .order('created_at')
+    .order('id');
+  if (error) throw error;
+  return (data as { id: string }[]).map((row) => row.id);
+}
+
 function cardOf(userId: string) {
   return screen.getByTestId(`ranking-card-${userId}`);
 }
@@ -78,8 +93,9 @@ describe('ranking', () => {
 
     const ids = listedIds();
     expect(ids.slice(0, 3)).toEqual([gold.userId, silver.userId, bronze.userId]);
-    expect(ids.slice(3, 5).sort()).toEqual(tied.map((user) => user.userId).sort());
-    expect(ids.slice(5).sort()).toEqual(rest.map((user) => user.userId).sort());
+    // Equal points: who joined first, then the id, the same on every load.
+    expect(ids.slice(3, 5)).toEqual(tied.map((user) => user.userId));
+    expect(ids.slice(5)).toEqual(await joinOrder(rest));
     expect(ids).not.toContain(hundredFirst.userId);
 
     const shown = (userId: string) => within(cardOf(userId));

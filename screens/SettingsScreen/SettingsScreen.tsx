@@ -10,6 +10,7 @@ import { config } from '../../backend/config';
 import { AVATAR_PICKER_QUALITY } from '../../backend/queries/storage';
 import { useChangeAvatar, useUpdateProfile } from '../../backend/queries/users';
 import { currentLanguage, switchLanguage, translate, useTranslation } from '../../i18n';
+import { showErrorAlert } from '../../components/OfflineNotice/showErrorAlert';
 import { showAlert } from '../../platform/alert';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { offerTextFile } from '../../platform/fileExport';
@@ -138,7 +139,7 @@ export function SettingsScreen() {
       await updateProfile({ nickname, bio, avatar_url: user?.avatar_url ?? null });
       showAlert(translate('common.success'), translate('settings.profileUpdateSuccess'));
     } catch {
-      showAlert(translate('common.error'), translate('settings.profileUpdateError'));
+      showErrorAlert(translate('common.error'), translate('settings.profileUpdateError'));
     }
   };
 
@@ -174,7 +175,7 @@ export function SettingsScreen() {
       }
     } catch (error) {
       console.error('Error changing music setting:', error);
-      showAlert(translate('common.error'), translate('settings.musicUpdateError'));
+      showErrorAlert(translate('common.error'), translate('settings.musicUpdateError'));
       setMusicEnabled(!value);
     }
   };
@@ -258,7 +259,7 @@ export function SettingsScreen() {
       showAlert(translate('common.success'), translate('settings.accountDeleted'));
     } catch (error) {
       console.error('Account deletion error:', error);
-      showAlert(translate('common.error'), translate('settings.deleteAccountError'));
+      showErrorAlert(translate('common.error'), translate('settings.deleteAccountError'));
     } finally {
       deletingRef.current = false;
       setDeleting(false);

@@ -1,0 +1,2 @@
+// Phones load one bundle: nothing is fetched on use.
+export function installSharedChunkLoader(): void {}
