@@ -52,6 +52,19 @@ async function linked(server: Server, catcher: MailCatcher, email: string) {
   return writer;
 }
 
+/** The one mail `email` got, once the inbox has filed it. */
+async function onlyMail(inboxUrl: string, email: string) {
+  for (let reads = 1; ; reads += 1) {
+    const mails = await inboxMails(inboxUrl, email);
+    if (mails.length > 0) {
+      assert.equal(mails.length, 1);
+      return mails[0];
+    }
+    assert.ok(reads < 400, `no mail reached ${email}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function signInCode(catcher: MailCatcher, client: Client, email: string) {
   return nextMail(catcher.inboxUrl, email, async () => {
     const { error } = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
@@ -290,13 +303,22 @@ describe('email codes: expiry, limits and a mail server that fails', () => {
     await withServer({ auth: { email: { maxFrequencySeconds: 60 } } }, async (server) => {
       const { client } = await writerWithDiary(server);
       const email = address('often');
+      const asked = Date.now();
       const { code } = await linkCode(catcher, client, email);
       const { error } = await client.auth.updateUser({ email });
+      const took = Date.now() + 1 - asked;
       assert.equal(error?.status, 429);
       assert.equal(error?.code, 'over_email_send_rate_limit');
-      assert.match(
+      const left = /^For security purposes, you can only request this after (\d+) seconds\.$/.exec(
         error?.message ?? '',
-        /^For security purposes, you can only request this after (59|60) seconds\.$/,
+      );
+      assert.ok(left, error?.message);
+      // Counted from the first mail: what is left lies between the window less the time both asks took,
+      // however slow the machine, and the whole window.
+      const seconds = Number(left[1]);
+      assert.ok(
+        seconds <= 60 && seconds >= Math.trunc(60 - took / 1000),
+        `${seconds} s left after ${took} ms`,
       );
       assert.equal((await inboxMails(catcher.inboxUrl, email)).length, 1);
       assert.equal((await client.auth.verifyOtp({ email, token: code, type: 'email_change' })).error, null);
@@ -334,7 +356,8 @@ describe('email codes: expiry, limits and a mail server that fails', () => {
         const toOld = await nextMail(catcher.inboxUrl, oldEmail, async () => {
           assert.equal((await client.auth.updateUser({ email: newEmail })).error, null);
         });
-        const toNew = (await inboxMails(catcher.inboxUrl, newEmail)).at(-1)!;
+        // Both went out before the answer, but the inbox may file the other one a moment later.
+        const toNew = await onlyMail(catcher.inboxUrl, newEmail);
         const first = await client.auth.verifyOtp({
           email: oldEmail,
           token: toOld.code,
