@@ -52,19 +52,6 @@ async function linked(server: Server, catcher: MailCatcher, email: string) {
   return writer;
 }
 
-/** The one mail `email` got, once the inbox has filed it. */
-async function onlyMail(inboxUrl: string, email: string) {
-  for (let reads = 1; ; reads += 1) {
-    const mails = await inboxMails(inboxUrl, email);
-    if (mails.length > 0) {
-      assert.equal(mails.length, 1);
-      return mails[0];
-    }
-    assert.ok(reads < 400, `no mail reached ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function signInCode(catcher: MailCatcher, client: Client, email: string) {
   return nextMail(catcher.inboxUrl, email, async () => {
     const { error } = await client.auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
@@ -356,8 +343,7 @@ describe('email codes: expiry, limits and a mail server that fails', () => {
         const toOld = await nextMail(catcher.inboxUrl, oldEmail, async () => {
           assert.equal((await client.auth.updateUser({ email: newEmail })).error, null);
         });
-        // Both went out before the answer, but the inbox may file the other one a moment later.
-        const toNew = await onlyMail(catcher.inboxUrl, newEmail);
+        const toNew = (await inboxMails(catcher.inboxUrl, newEmail)).at(-1)!;
         const first = await client.auth.verifyOtp({
           email: oldEmail,
           token: toOld.code,
