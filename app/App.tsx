@@ -8,12 +8,14 @@ import { useTextsReady } from '../i18n';
 import { AlertHost } from '../platform/alert';
 import { AppNavigator } from './AppNavigator';
 import { AuthProvider } from './AuthProvider';
+import { StartSpinner } from './StartSpinner';
 import { useReminderTaps } from './useReminderTaps';
 import { registerServiceWorker } from './webShell/appUpdate';
 import { UpdateNotice } from './webShell/UpdateNotice';
 
 export function App() {
-  // The session is read while the texts load; the screens wait for the texts.
+  // The session is read while the texts load; the screens wait for the texts, under the start's spinner
+  // (in the browser the texts are fetched, and a start without them would be a blank page).
   const textsReady = useTextsReady();
   useReminderTaps();
   // The web app's worker precaches everything once the first screen is up, never before it.
@@ -25,7 +27,7 @@ export function App() {
       <View style={styles.root}>
         <QueryProvider>
           <AuthProvider>
-            {textsReady && <AppNavigator />}
+            {textsReady ? <AppNavigator /> : <StartSpinner />}
             {textsReady && <OfflineNotice />}
             <StatusBar style="auto" />
           </AuthProvider>

@@ -1,14 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from './AuthProvider';
-import { Colors } from './Colors';
 import { AuthStack } from './navigation/AuthStack';
 import { documentTitle, linkingFor } from './navigation/linking';
 import { MainStack } from './navigation/MainStack';
 import type { RootStackParamList } from './navigation/types';
 import { useSignedInAddress } from './navigation/useSignedInAddress';
+import { StartSpinner } from './StartSpinner';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -18,13 +17,7 @@ export function AppNavigator() {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const linking = useMemo(() => linkingFor(signedIn), [signedIn]);
   useSignedInAddress(navigation, signedIn);
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={Colors.light.primary} />
-      </View>
-    );
-  }
+  if (loading) return <StartSpinner />;
   // One stack or the other, never both: the switch closes every screen of the stack that goes. A link
   // to a main screen that arrives while signed out stays unhandled and is opened once Main is drawn.
   return (
@@ -42,7 +35,3 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

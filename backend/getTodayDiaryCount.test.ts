@@ -39,7 +39,7 @@ describe('getTodayDiaryCount', () => {
       .insert({ user_id: other.userId, content: 'elsewhere', is_public: true });
 
     queries.length = 0;
-    expect(await getTodayDiaryCount(writerId)).toBe(2);
+    expect(await getTodayDiaryCount(app, writerId)).toBe(2);
 
     const start = new Date();
     start.setHours(0, 0, 0, 0);
@@ -55,7 +55,7 @@ describe('getTodayDiaryCount', () => {
   test('a failed request is logged and counts as 0', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     failCounts = true;
-    expect(await getTodayDiaryCount('00000000-0000-4000-8000-000000000000')).toBe(0);
+    expect(await getTodayDiaryCount(app, '00000000-0000-4000-8000-000000000000')).toBe(0);
     failCounts = false;
     expect(errors).toHaveBeenCalledWith('Error fetching today diary count:', expect.anything());
   });

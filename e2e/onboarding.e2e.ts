@@ -18,18 +18,22 @@ after(async () => {
   await browser?.close();
 });
 
-/** Records whether a spinner was ever drawn, however briefly. */
-async function watchForSpinner(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const flag = window as unknown as { sawSpinner?: boolean };
-    new MutationObserver(() => {
-      if (document.querySelector('[role="progressbar"]')) flag.sawSpinner = true;
-    }).observe(document, { childList: true, subtree: true });
+/**
+ * Holds the start language's texts (a file of their own in the browser) until released, so the start is
+ * caught before its first screen however fast or slow the machine is.
+ */
+async function holdTexts(page: Page, language: string): Promise<{ release(): void; held(): boolean }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
   });
-}
-
-async function sawSpinner(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner === true);
+  let held = false;
+  await page.route(new RegExp(`/_expo/static/js/web/${language}-[0-9a-f]+\\.js$`), async (route) => {
+    held = true;
+    await released;
+    await route.continue();
+  });
+  return { release, held: () => held };
 }
 
 /** Drops the stored sign-in and keeps everything else the app stored. */
@@ -45,13 +49,18 @@ async function clearSession(page: Page): Promise<void> {
 describe('onboarding', { timeout: 180000 }, () => {
   test('first start: spinner, walkthrough, nickname sign-in, and later starts', () =>
     withJourney(browser, 'onboarding first start', {}, async ({ page }) => {
-      await watchForSpinner(page);
-      await page.goto(appUrl());
+      const texts = await holdTexts(page, 'en');
+      // Not the load event: the held texts may be part of it.
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      await page.locator('[role="progressbar"]').waitFor({ state: 'visible' });
+      assert.ok(texts.held(), 'the start waits on its texts');
+      assert.equal(await page.getByText('Record Daily Gratitude').count(), 0);
+      texts.release();
 
       for (const text of ['Kindora', 'Record Daily Gratitude', 'Share with Others']) {
         await visible(page.getByText(text, { exact: true }));
       }
-      assert.ok(await sawSpinner(page), 'the spinner shows before the first screen');
+      await gone(page.locator('[role="progressbar"]'));
 
       await page.getByRole('button', { name: 'Get Started 🚀' }).click();
       await page.getByRole('button', { name: LOGIN_CHOICE }).click();

@@ -12,7 +12,7 @@ import { serveStatic } from '../scripts/serveStatic';
 import type { StaticServer } from '../scripts/serveStatic';
 import { launchChromium } from './browser';
 import { LOGIN_CHOICE, appUrl, backendSettings, signUp, visible, withJourney } from './journey';
-import { clientOfPageUser } from './sameUser';
+import { clientOfPageUser, writeDiariesAs } from './sameUser';
 
 let browser: Browser;
 before(async () => {
@@ -23,6 +23,7 @@ after(async () => {
 });
 
 const WALKTHROUGH_TEXT = 'Find small happiness every day';
+const OWN_DIARY = 'Warm soup after the long walk home';
 
 type Manifest = {
   name: string;
@@ -141,28 +142,29 @@ describe('installable web app', { timeout: 300000 }, () => {
       await second.close();
     }));
 
-  test('with the network off a reload of an app address opens the app there', () =>
+  test('with the network off a reload opens the app at its address, with the own diaries kept', () =>
     withJourney(browser, 'web app offline', {}, async ({ context, page }) => {
       await signUp(page, 'Offline');
-      const { client, userId } = await clientOfPageUser(page);
-      const terms = await client.from('users').update({ terms_agreed: true }).eq('id', userId);
-      assert.ifError(terms.error);
+      await writeDiariesAs(page, 1, () => OWN_DIARY);
       await page.reload();
+      await visible(page.getByRole('button', { name: OWN_DIARY, exact: true }));
       await page.getByRole('tab', { name: /Ranking/ }).click();
       await page.waitForURL((url) => url.pathname === '/Ranking');
       await controlledByWorker(page);
-      // The query layer writes its device copy within a second of a change: the row read at this start.
-      await page.waitForFunction(() =>
-        (localStorage.getItem('kindora-query-cache') ?? '').includes('"terms_agreed":true'),
-      );
+      // The query layer writes its device copy within a second of a change: this start's row and diaries.
+      await page.waitForFunction((diary) => {
+        const kept = localStorage.getItem('kindora-query-cache') ?? '';
+        return kept.includes('"terms_agreed":true') && kept.includes(diary);
+      }, OWN_DIARY);
 
       await context.setOffline(true);
       try {
         await page.reload();
         await page.waitForURL((url) => url.pathname === '/Ranking');
         await visible(page.getByRole('heading', { name: 'Ranking', exact: true }));
-        await page.goto(new URL('/Notifications', appUrl()).href);
-        await visible(page.getByRole('heading', { name: 'Notifications', exact: true }));
+        await page.goto(appUrl());
+        await visible(page.getByRole('button', { name: OWN_DIARY, exact: true }));
+        await visible(page.getByText('No connection. Showing what was last loaded.'));
       } finally {
         await context.setOffline(false);
       }

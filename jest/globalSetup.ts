@@ -24,6 +24,7 @@ export default async function globalSetup(): Promise<void> {
     anonKey: string;
     serviceRoleKey: string;
     inboxUrl: string;
+    oncePerHour: { url: string; anonKey: string };
   }>((resolve, reject) => {
     let buffered = '';
     const timer = setTimeout(
@@ -43,9 +44,7 @@ export default async function globalSetup(): Promise<void> {
           continue;
         }
         clearTimeout(timer);
-        resolve(
-          JSON.parse(line) as { url: string; anonKey: string; serviceRoleKey: string; inboxUrl: string },
-        );
+        resolve(JSON.parse(line));
         return;
       }
     });
@@ -62,6 +61,9 @@ export default async function globalSetup(): Promise<void> {
   process.env.TEST_SERVICE_ROLE_KEY = address.serviceRoleKey;
   // The mail catcher's web inbox, where tests read the codes Auth mails (testing/testBackend.ts).
   process.env.TEST_MAIL_INBOX_URL = address.inboxUrl;
+  // A second backend, mailing each account at most once an hour (testing/testBackend.ts).
+  process.env.TEST_ONCE_PER_HOUR_URL = address.oncePerHour.url;
+  process.env.TEST_ONCE_PER_HOUR_ANON_KEY = address.oncePerHour.anonKey;
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL ??= 'support@kindora.test';
   process.env.EXPO_PUBLIC_STORE_REVIEW_URL ??= 'https://apps.example.test/kindora-2/review';
 }

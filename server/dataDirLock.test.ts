@@ -100,15 +100,23 @@ describe('data folder lock', () => {
     const dir = await mkdtemp(path.join(root, 'namespace-'));
     // Seen from here, the holder's pid is dead; only the kernel lock on the folder says it runs.
     await writeFile(path.join(dir, 'server.lock'), `${deadPid()} 12345`);
-    const holder = spawn('flock', ['--close', path.join(dir, 'server.flock'), 'sleep', '5'], {
-      stdio: 'ignore',
-    });
+    const holder = spawn(
+      'flock',
+      ['--close', path.join(dir, 'server.flock'), 'sh', '-c', 'echo held; exec sleep 60'],
+      { stdio: ['ignore', 'pipe', 'ignore'], detached: true },
+    );
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The command runs only once the lock is taken: waiting for its word, not for a while, keeps a
+      // loaded machine from testing the folder before the holder has it.
+      await new Promise<void>((resolve, reject) => {
+        holder.stdout.once('data', () => resolve());
+        holder.once('exit', (code) => reject(new Error(`flock ended with ${code} before holding`)));
+      });
       await assert.rejects(lockDataDir(dir), /in use by another server/);
     } finally {
       const gone = new Promise((resolve) => holder.once('exit', resolve));
-      holder.kill('SIGKILL');
+      // Its group: flock and the command it runs.
+      process.kill(-holder.pid!, 'SIGKILL');
       await gone;
     }
     await (await lockDataDir(dir)).release();

@@ -17,6 +17,8 @@
  * - `startBackendHop(decide)` starts a real HTTP hop in front of the backend that forwards, fails or holds
  *   the requests it picks; point the app at it with `pointAppAt(url)` before the app's modules load
  *   (require them in beforeAll), so a test can make one step fail for real or keep a request pending.
+ * - `oncePerHourBackend()` is a second backend beside it (own data, same mail catcher) that mails each
+ *   account at most once an hour, so a test of a code asked for too soon never outlasts the window.
  */
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -102,8 +104,18 @@ export function createAdminClient(): SupabaseClient {
 }
 
 /** Points the app's settings at another backend address; only modules loaded afterwards see it. */
-export function pointAppAt(url: string): void {
+export function pointAppAt(url: string, anonKey?: string): void {
   process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+  if (anonKey) process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = anonKey;
+}
+
+/** The backend whose max_frequency is an hour; give both to `pointAppAt`. */
+export function oncePerHourBackend(): { url: string; anonKey: string } {
+  const url = process.env.TEST_ONCE_PER_HOUR_URL;
+  const anonKey = process.env.TEST_ONCE_PER_HOUR_ANON_KEY;
+  if (!url || !anonKey)
+    throw new Error('The test backend is not running: run the tests through jest.config.js');
+  return { url, anonKey };
 }
 
 export type HopDecision = 'pass' | 'fail' | Promise<void>;

@@ -11,7 +11,8 @@ export function UpdateNotice() {
   const insets = useSafeAreaInsets();
   if (!updateReady) return null;
   return (
-    <View style={[styles.layer, { top: insets.top + 8 }]} pointerEvents="box-none">
+    // Low on the screen, over the tab bar's top edge: the connection notice holds the top.
+    <View style={[styles.layer, { bottom: insets.bottom + NOTICE_BOTTOM }]} pointerEvents="box-none">
       <View role="status" aria-label={translate('app.updateAvailable')} style={styles.notice}>
         <Text style={styles.text}>{translate('app.updateAvailable')}</Text>
         <Pressable accessibilityRole="button" onPress={dismissUpdate} style={styles.button}>
@@ -24,6 +25,8 @@ export function UpdateNotice() {
     </View>
   );
 }
+
+const NOTICE_BOTTOM = 72;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000 },

@@ -4,6 +4,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 import { useEffect } from 'react';
 
 import { flattenCounts } from '../flattenCounts';
+import { getTodayDiaryCount } from '../getTodayDiaryCount';
 import type { DiaryListItem, DiaryRecord, UserRecord } from '../types';
 import { useDataClient } from './dataClient';
 import { invalidateDiaryLists, removeDiaryFromCaches, updateDiaryInCaches } from './diaryCaches';
@@ -242,30 +243,6 @@ export function useDiaryRow(diaryId: string) {
   });
 }
 
-/** How many diaries the user wrote during the current local day; a failed count is logged and reads 0. */
-export async function fetchTodayDiaryCount(client: DataClient, userId: string): Promise<number> {
-  const start = new Date();
-  start.setHours(0, 0, 0, 0);
-  const end = new Date(start);
-  end.setDate(end.getDate() + 1);
-  try {
-    const { count, error } = await client
-      .from('diaries')
-      .select('*', { count: 'exact', head: true })
-      .eq('user_id', userId)
-      .gte('created_at', start.toISOString())
-      .lt('created_at', end.toISOString());
-    if (error) {
-      console.error('Error fetching today diary count:', error);
-      return 0;
-    }
-    return count ?? 0;
-  } catch (error) {
-    console.error('Error fetching today diary count:', error);
-    return 0;
-  }
-}
-
 /**
  * How many diaries the user wrote today, read again whenever the session's user record changes (the
  * refresh after a post is such a change). A failed count reads as 0 and is logged by the count itself.
@@ -275,7 +252,7 @@ export function useTodayDiaryCount(user: UserRecord | null) {
   const userId = user?.id;
   const query = useQuery({
     queryKey: diaryKeys.todayCount(userId ?? ''),
-    queryFn: () => fetchTodayDiaryCount(client, userId ?? ''),
+    queryFn: () => getTodayDiaryCount(client, userId ?? ''),
     enabled: userId !== undefined,
     gcTime: 0,
   });

@@ -2,12 +2,18 @@
 // folder (`<user id>/<upload time in ms>.jpg`). Removal goes through the Storage API, the only way a hosted
 // project lets the app delete objects.
 import type { AppSupabaseClient } from '../createSupabaseClient';
-// The device's file and image services are required when a photo is sent, so that the request functions
-// of every module stay loadable in Node for the benchmarks, which have no device layer.
-type FileBytes = typeof import('../../platform/fileBytes');
-type ImageResize = typeof import('../../platform/imageResize');
 
 export type StorageClient = Pick<AppSupabaseClient, 'storage'>;
+
+type DevicePhotos = typeof import('../../platform/fileBytes') & typeof import('../../platform/imageResize');
+
+// Device modules load on first use: the request functions of every query module also run under Node
+// (benchmarks, plan tests), where the phone's image modules cannot load.
+function devicePhotos(): DevicePhotos {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return { ...require('../../platform/fileBytes'), ...require('../../platform/imageResize') };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 export type PhotoBucket = 'diaries' | 'avatars';
 export const PHOTO_BUCKETS: readonly PhotoBucket[] = ['diaries', 'avatars'];
@@ -32,7 +38,7 @@ async function uploadJpeg(
   path: string,
   uri: string,
 ): Promise<unknown> {
-  const { readFileBytes } = require('../../platform/fileBytes') as FileBytes;
+  const { readFileBytes } = devicePhotos();
   const bytes = await readFileBytes(uri);
   const { data, error } = await client.storage
     .from(bucket)
@@ -66,7 +72,7 @@ export async function uploadAvatar(
   userId: string,
   pickedUri: string,
 ): Promise<string> {
-  const { resizeToJpeg } = require('../../platform/imageResize') as ImageResize;
+  const { resizeToJpeg } = devicePhotos();
   const resizedUri = await resizeToJpeg(pickedUri, AVATAR_SIZE, AVATAR_COMPRESS);
   const path = photoPath(userId, Date.now());
   let data: unknown;

@@ -89,7 +89,8 @@ export function MyDiariesScreen() {
         }
       }
       if (user && !user.locale) void saveUserLocale(user.id);
-      // The record kept on the device may predate an agreement made since: the read one decides.
+      // The gate follows the held row: a row kept from an earlier start may say "not agreed" until the
+      // backend's row, agreed meanwhile elsewhere, replaces it.
       if (user) setTermsVisible(user.terms_agreed !== true);
     }, [user, userId, queryClient]),
   );

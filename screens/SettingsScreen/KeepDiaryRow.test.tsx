@@ -3,44 +3,19 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { supabase } from '../../backend/supabase';
 import { showAlert } from '../../platform/alert';
 import type { AlertButton } from '../../platform/alert';
-import { navigationRef, renderSignedIn, signInApp } from '../../testing/renderSignedIn';
 import { linkTestEmail, mailedCode, signUpTestUser } from '../../testing/testBackend';
+import {
+  NOT_LINKED,
+  account,
+  codeField,
+  emailField,
+  freshAddress,
+  openKeepDiarySheet,
+  sendCodeTo,
+} from './fixtures/keepDiarySheet';
 
 // Native alerts are what a phone provides; the backend and its mail catcher are real.
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-
-const NOT_LINKED = 'Not linked — this diary lives only on this device';
-let run = 0;
-/** An address no other test uses: Auth allows one mail a second to each. */
-const freshAddress = (name: string) => `${name}.${Date.now()}.${(run += 1)}@example.com`;
-
-async function openKeepDiarySheet(nickname: string): Promise<string> {
-  const userId = await signInApp(nickname);
-  await renderSignedIn();
-  act(() => navigationRef.navigate('MainTab', { screen: 'Settings' }));
-  await screen.findByText(NOT_LINKED);
-  fireEvent.press(screen.getByRole('button', { name: /^Keep your diary/ }));
-  await screen.findByText(/Link an email address/);
-  return userId;
-}
-
-const emailField = () => screen.getByLabelText('Email address');
-const codeField = () => screen.getByLabelText('6-digit code');
-
-async function sendCodeTo(address: string): Promise<string> {
-  fireEvent.changeText(emailField(), address);
-  const code = await mailedCode(address, async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
-    await screen.findByText(`We sent a 6-digit code to ${address}.`);
-  });
-  return code;
-}
-
-async function account() {
-  const { data, error } = await supabase.auth.getUser();
-  if (error) throw error;
-  return { id: data.user.id, email: data.user.email ?? '', isAnonymous: data.user.is_anonymous };
-}
 
 function answer(text: string) {
   const calls = jest.mocked(showAlert).mock.calls;
@@ -118,11 +93,6 @@ describe('keeping the diary with an email', () => {
       'taken',
       'This address is already used by another account. Please use another one.',
     ],
-    [
-      'a second code within a second',
-      'twice',
-      'Too many codes were asked for. Please wait a little and try again.',
-    ],
   ])('%s is refused with a clear text and changes nothing', async (_case, typed, text) => {
     const userId = await openKeepDiarySheet('Refused');
     let address = typed;
@@ -130,10 +100,6 @@ describe('keeping the diary with an email', () => {
       address = freshAddress('taken');
       const other = await signUpTestUser('Owner');
       await linkTestEmail(other.client, address);
-    } else if (typed === 'twice') {
-      address = freshAddress('twice');
-      // The same account asks first, a moment before the sheet does.
-      await mailedCode(address, () => supabase.auth.updateUser({ email: address }));
     }
     fireEvent.changeText(emailField(), address);
     fireEvent.press(screen.getByRole('button', { name: 'Send code' }));

@@ -290,13 +290,22 @@ describe('email codes: expiry, limits and a mail server that fails', () => {
     await withServer({ auth: { email: { maxFrequencySeconds: 60 } } }, async (server) => {
       const { client } = await writerWithDiary(server);
       const email = address('often');
+      const asked = Date.now();
       const { code } = await linkCode(catcher, client, email);
       const { error } = await client.auth.updateUser({ email });
+      const took = Date.now() + 1 - asked;
       assert.equal(error?.status, 429);
       assert.equal(error?.code, 'over_email_send_rate_limit');
-      assert.match(
+      const left = /^For security purposes, you can only request this after (\d+) seconds\.$/.exec(
         error?.message ?? '',
-        /^For security purposes, you can only request this after (59|60) seconds\.$/,
+      );
+      assert.ok(left, error?.message);
+      // Counted from the first mail: what is left lies between the window less the time both asks took,
+      // however slow the machine, and the whole window.
+      const seconds = Number(left[1]);
+      assert.ok(
+        seconds <= 60 && seconds >= Math.trunc(60 - took / 1000),
+        `${seconds} s left after ${took} ms`,
       );
       assert.equal((await inboxMails(catcher.inboxUrl, email)).length, 1);
       assert.equal((await client.auth.verifyOtp({ email, token: code, type: 'email_change' })).error, null);
