@@ -165,7 +165,8 @@ describe('ranking, notifications and blocked users', { timeout: 300000 }, () => 
         !(await last.isVisible()) ||
         !(await last.evaluate((card) => card.getBoundingClientRect().bottom <= innerHeight))
       ) {
-        assert.ok(Date.now() - started < 15000, `The last row was out of reach after ${wheeled} notches`);
+        // Bounded by notches, not by the clock: a loaded machine draws slower, but each notch scrolls as far.
+        assert.ok(wheeled < 400, `The last row was out of reach after ${wheeled} notches`);
         await page.mouse.wheel(0, 300);
         wheeled += 1;
         await page.waitForTimeout(50);
@@ -202,9 +203,9 @@ describe('ranking, notifications and blocked users', { timeout: 300000 }, () => 
       await visible(page.getByText('Kai commented on 「Sunlight t…」'));
       await visible(page.getByText('Kai liked 「Sunlight t…」'));
       assert.deepEqual(await backgrounds(notificationRows()), [UNREAD, UNREAD]);
-      const poll = Date.now();
-      while ((await unreadCount()) > 0) {
-        assert.ok(Date.now() - poll < 10000, 'the rows are marked read on the backend');
+      // Bounded by reads, not by the clock, so a loaded machine has as many chances as an idle one.
+      for (let reads = 1; (await unreadCount()) > 0; reads += 1) {
+        assert.ok(reads < 100, 'the rows are marked read on the backend');
         await page.waitForTimeout(200);
       }
       assert.deepEqual(await backgrounds(notificationRows()), [UNREAD, UNREAD], 'tinted until the next read');
