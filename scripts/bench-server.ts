@@ -55,6 +55,19 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const MIGRATIONS_DIR = path.resolve(__dirname, '..', 'supabase', 'migrations');
 const quiet = () => undefined;
 
+/** The local backend on a free port over dataDir; without a database it opens the one in the folder. */
+async function startBenchServer(dataDir: string, database?: Database) {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    ...(database ? { database } : {}),
+    migrationsDir: MIGRATIONS_DIR,
+    project: await testProjectConfig(),
+    log: quiet,
+  });
+}
+
 type Stats = { p50: number; p95: number };
 type Row = {
   backend: string;
@@ -244,15 +257,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
     const database = recording(
       await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl, watchConnection: trips.watch }),
     );
-    let server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      database: database.db,
-      migrationsDir: MIGRATIONS_DIR,
-      project: await testProjectConfig(),
-      log: quiet,
-    });
+    let server = await startBenchServer(dataDir, database.db);
     await seedUsers(server.db);
     await seedDiaries(server.db, 1, SMALL_DIARIES + 1);
 
@@ -363,14 +368,7 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
 
     if (!databaseUrl) {
       const start = performance.now();
-      server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        migrationsDir: MIGRATIONS_DIR,
-        project: await testProjectConfig(),
-        log: quiet,
-      });
+      server = await startBenchServer(dataDir);
       const ms = performance.now() - start;
       console.log(
         `${label}: server start on the existing data folder (${DIARIES} diaries): ${ms.toFixed(0)} ms`,
@@ -429,15 +427,7 @@ async function benchGrowth(): Promise<Growth[]> {
   const out: Growth[] = [];
   try {
     const database = recording(await openDatabase({ dataDir: path.join(dataDir, 'db') }));
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      database: database.db,
-      migrationsDir: MIGRATIONS_DIR,
-      project: await testProjectConfig(),
-      log: quiet,
-    });
+    const server = await startBenchServer(dataDir, database.db);
     try {
       await seedUsers(server.db);
       const admin = createTestClient(server.url, server.serviceRoleKey);
@@ -513,15 +503,7 @@ async function benchFeedScale(adminUrl: string): Promise<ScaleRow[]> {
     const database = recording(
       await openDatabase({ dataDir: path.join(dataDir, 'db'), databaseUrl: fresh.url }),
     );
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      database: database.db,
-      migrationsDir: MIGRATIONS_DIR,
-      project: await testProjectConfig(),
-      log: quiet,
-    });
+    const server = await startBenchServer(dataDir, database.db);
     try {
       await seedUsers(server.db, { oneLanguage: true });
       const reader: SupabaseClient = createTestClient(server.url, server.anonKey);

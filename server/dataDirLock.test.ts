@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,13 @@ async function spawnServer(dataDir: string, migrationsDir: string, prefix: strin
   return child;
 }
 
+/** Kills the way a crash or kill -9 would, leaving its lock file behind. */
+async function killHard(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+}
+
 describe('data folder lock', () => {
   let root: string;
   let migrations: string;
@@ -51,6 +59,9 @@ describe('data folder lock', () => {
     await writeFile(path.join(migrations, '0001_notes.sql'), 'create table public.notes (body text);');
   });
   after(() => rm(root, { recursive: true, force: true }));
+
+  const startOn = (dataDir: string) =>
+    startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined });
 
   const staleLocks: [string, () => Promise<string>][] = [
     ['a process that has exited', async () => `${deadPid()} 12345`],
@@ -129,22 +140,11 @@ describe('data folder lock', () => {
       const dataDir = path.join(root, 'unshared');
       const first = await spawnServer(dataDir, migrations, ['unshare', '--pid', '--fork', '--kill-child']);
       try {
-        await assert.rejects(
-          startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined }),
-          /in use by another server/,
-        );
+        await assert.rejects(startOn(dataDir), /in use by another server/);
       } finally {
-        const exited = new Promise((resolve) => first.once('exit', resolve));
-        first.kill('SIGKILL');
-        await exited;
+        await killHard(first);
       }
-      const second = await startServer({
-        port: 0,
-        dataDir,
-        migrationsDir: migrations,
-        project,
-        log: () => undefined,
-      });
+      const second = await startOn(dataDir);
       await second.close();
     },
   );
@@ -152,21 +152,10 @@ describe('data folder lock', () => {
   test('after kill -9 the next start succeeds; a live server keeps its folder', async () => {
     const dataDir = path.join(root, 'killed');
     const first = await spawnServer(dataDir, migrations);
-    await assert.rejects(
-      startServer({ port: 0, dataDir, migrationsDir: migrations, project, log: () => undefined }),
-      new RegExp(`in use by another server \\(pid ${first.pid}\\)`),
-    );
-    const exited = new Promise((resolve) => first.once('exit', resolve));
-    first.kill('SIGKILL');
-    await exited;
+    await assert.rejects(startOn(dataDir), new RegExp(`in use by another server \\(pid ${first.pid}\\)`));
+    await killHard(first);
 
-    const second = await startServer({
-      port: 0,
-      dataDir,
-      migrationsDir: migrations,
-      project,
-      log: () => undefined,
-    });
+    const second = await startOn(dataDir);
     try {
       assert.equal((await fetch(`${second.url}/auth/v1/health`)).status, 401);
     } finally {
