@@ -9,15 +9,19 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
-import { PHONE_VIEWPORT, answerAlert, cardWith, gone, journeySteps, signUp, visible } from './journey';
+import {
+  PHONE_VIEWPORT,
+  SCREENSHOTS_DIR,
+  answerAlert,
+  cardWith,
+  gone,
+  journeySteps,
+  signUp,
+  visible,
+} from './journey';
 import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
-
-// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
-const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 // Journeys run side by side against one backend: this one's writers and reader share a locale of their
 // own, so other journeys' public diaries never enter this feed. It reads as English.

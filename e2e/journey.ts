@@ -9,6 +9,11 @@ import { assertAccessible, auditScreen, watchAccessibility } from './accessibili
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
 
+// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
+export const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
+  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
+  : path.join(ARTIFACTS_DIR, 'screenshots');
+
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through npm run test:e2e`);
   return value;

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
   PHONE_VIEWPORT,
+  SCREENSHOTS_DIR,
   answerAlert,
   appUrl,
   gone,
@@ -18,10 +19,6 @@ import {
   visible,
 } from './journey';
 import { nextMail } from '../server/mailCatcher';
-
-const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 const DIARY = 'Morning light on the kitchen table';
 const ADDRESS = `hana.${Date.now()}@example.com`;

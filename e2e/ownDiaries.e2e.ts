@@ -10,6 +10,7 @@ import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import {
   PHONE_VIEWPORT,
+  SCREENSHOTS_DIR,
   answerAlert,
   cardWith,
   gone,
@@ -20,11 +21,6 @@ import {
 } from './journey';
 import { findVisibleDiary, likeDiary, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
-
-// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
-const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 const TEA = 'Green tea with my sister in the garden';
 const DOOR = 'A kind stranger held the door in the rain';

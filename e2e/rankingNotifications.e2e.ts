@@ -10,15 +10,18 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
-import { PHONE_VIEWPORT, answerAlert, cardWith, journeySteps, signUp, visible } from './journey';
+import {
+  PHONE_VIEWPORT,
+  SCREENSHOTS_DIR,
+  answerAlert,
+  cardWith,
+  journeySteps,
+  signUp,
+  visible,
+} from './journey';
 import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
 import { clientOfPageUser } from './sameUser';
-
-// The README's pictures are refreshed on request only, so that a test run leaves the tree clean.
-const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 const SUNLIGHT = 'Sunlight through the kitchen window';
 const SNOW = 'Snow on the plum blossoms';

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
   PHONE_VIEWPORT,
+  SCREENSHOTS_DIR,
   backendSettings,
   alertDialog,
   answerAlert,
@@ -23,10 +24,6 @@ import { jpegSize } from './jpegSize';
 import { createTestClient } from '../server/testing';
 import { adminClient, signUpOtherUser } from './otherUser';
 import type { OtherUser } from './otherUser';
-
-const SCREENSHOTS_DIR = process.env.E2E_UPDATE_SCREENSHOTS
-  ? path.resolve(__dirname, '..', 'docs', 'screenshots')
-  : path.resolve(__dirname, 'artifacts', 'screenshots');
 
 // The web build's settings (scripts/exportWeb.ts) unless the run overrides them.
 const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@kindora.local';
