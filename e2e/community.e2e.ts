@@ -174,10 +174,19 @@ describe('community', { timeout: 300000 }, () => {
       await visible(page.getByRole('button', { name: '1 likes' }));
 
       await field.fill(`  ${READER_COMMENT}  `);
-      await page.keyboard.press('Tab');
+      // The send control takes the typed text once it turns enabled; on a busy machine that can lag the
+      // keystrokes, and a Tab would pass over it while it is still disabled.
+      const send = page.getByRole('button', { name: 'Post', exact: true }).filter({ visible: true });
+      await send.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      await send.focus();
       await page.keyboard.press('Enter');
       await visible(page.getByText(READER_COMMENT, { exact: true }));
-      assert.equal(await field.inputValue(), '');
+      // The field empties once the post is through, which may come a moment after the comment shows.
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[placeholder="Enter comment..."]') as HTMLInputElement | null)?.value ===
+          '',
+      );
       await page.getByTestId('comment').last().filter({ hasText: READER_COMMENT }).waitFor();
       await visible(page.getByLabel('2 comments'));
       await page.waitForTimeout(500);
@@ -204,13 +213,19 @@ describe('community', { timeout: 300000 }, () => {
       const box = await list.boundingBox();
       assert.ok(box, 'the profile list has a box');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      for (const loaded of ['20 Diaries', '25 Diaries']) {
-        await page.mouse.wheel(0, 30000);
-        await visible(page.getByLabel(loaded));
-      }
-      // The last page came after the turn that asked for it: one more turn shows its end.
-      await page.mouse.wheel(0, 30000);
-      await visible(page.getByText(beaWalk(24), { exact: true }));
+      // Each turn of the wheel past the end asks for the next page; turn until the reader sees it, as a
+      // reader would on a slow answer.
+      const turnUntil = async (target: ReturnType<typeof page.getByLabel>) => {
+        const shown = target.filter({ visible: true }).first();
+        for (let turn = 0; turn < 20 && !(await shown.isVisible()); turn += 1) {
+          await page.mouse.wheel(0, 30000);
+          await shown.waitFor({ timeout: 3000 }).catch(() => undefined);
+        }
+        await visible(target);
+      };
+      await turnUntil(page.getByLabel('20 Diaries'));
+      await turnUntil(page.getByLabel('25 Diaries'));
+      await turnUntil(page.getByText(beaWalk(24), { exact: true }));
       await goBack();
       await visible(page.getByText(AKI_PUBLIC, { exact: true }));
     }),

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './browser';
-import { signUp, visible, withJourney } from './journey';
+import { cardWith, signUp, visible, withJourney } from './journey';
 import { writeDiariesAs } from './sameUser';
 
 const label = (index: number) => `Home paging diary ${index + 1}`;
@@ -53,5 +53,22 @@ describe('home list paging', { timeout: 180000 }, () => {
       await page.keyboard.press('End');
       await page.waitForTimeout(1500);
       assert.deepEqual(requested, [1, 2]);
+
+      // At the end the floating write button leaves the last card's edit control free to press.
+      const editControl = page.getByRole('button', { name: 'Edit', exact: true });
+      const edit = await cardWith(page, label(24), editControl)
+        .getByRole('button', { name: 'Edit', exact: true })
+        .boundingBox();
+      const write = await page.getByRole('button', { name: 'Write Diary', exact: true }).boundingBox();
+      assert.ok(edit && write, 'the edit control and the write button have boxes');
+      const apart =
+        edit.y + edit.height <= write.y ||
+        write.y + write.height <= edit.y ||
+        edit.x + edit.width <= write.x ||
+        write.x + write.width <= edit.x;
+      assert.ok(
+        apart,
+        `the write button ${JSON.stringify(write)} covers the edit control ${JSON.stringify(edit)}`,
+      );
     }));
 });

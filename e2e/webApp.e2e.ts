@@ -191,7 +191,7 @@ describe('installable web app', { timeout: 300000 }, () => {
       server = await serveStatic({ root: served });
       const origin = server.url;
 
-      await withJourney(browser, 'web app update notice', {}, async ({ page }) => {
+      await withJourney(browser, 'web app update notice', {}, async ({ context, page }) => {
         await page.goto(origin);
         await page.getByRole('button', { name: 'Get Started 🚀' }).click();
         await page.getByRole('button', { name: LOGIN_CHOICE }).click();
@@ -201,6 +201,12 @@ describe('installable web app', { timeout: 300000 }, () => {
         const firstScripts = await indexScripts(page);
         assert.notDeepEqual(firstScripts, nextScripts);
         await page.evaluate(() => ((window as unknown as { sameLoad?: boolean }).sameLoad = true));
+        // A second tab of the app, left as it is while the first takes the new version.
+        const otherTab = await context.newPage();
+        await otherTab.goto(origin);
+        await visible(otherTab.getByRole('button', { name: LOGIN_CHOICE }));
+        await controlledByWorker(otherTab);
+        await otherTab.evaluate(() => ((window as unknown as { sameLoad?: boolean }).sameLoad = true));
 
         await rm(served, { recursive: true, force: true });
         await cp(next, served, { recursive: true });
@@ -221,6 +227,20 @@ describe('installable web app', { timeout: 300000 }, () => {
         await visible(page.getByRole('button', { name: LOGIN_CHOICE }));
         assert.deepEqual(await indexScripts(page), nextScripts, 'the new build runs');
         assert.equal(await page.getByRole('status', { name: 'A new version is available' }).count(), 0);
+
+        // The other tab still runs the old build, untouched, and offers the reload itself.
+        const otherNotice = otherTab.getByRole('status', { name: 'A new version is available' });
+        await visible(otherNotice);
+        assert.equal(
+          await otherTab.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad),
+          true,
+        );
+        assert.deepEqual(await indexScripts(otherTab), firstScripts);
+        await otherNotice.getByRole('button', { name: 'Reload', exact: true }).click();
+        await otherTab.waitForFunction(() => (window as unknown as { sameLoad?: boolean }).sameLoad !== true);
+        await visible(otherTab.getByRole('button', { name: LOGIN_CHOICE }));
+        assert.deepEqual(await indexScripts(otherTab), nextScripts);
+        await otherTab.close();
       });
     } finally {
       await server?.close();

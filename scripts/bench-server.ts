@@ -35,6 +35,8 @@ import { startServer } from '../server/startServer';
 import { createTestClient, freshPostgresDatabase, testProjectConfig } from '../server/testing';
 import type { Database } from '../server/types';
 import { fetchOwnDiaryPage } from '../backend/queries/diaries';
+import { fetchNotifications, markNotificationsReadUpTo } from '../backend/queries/notifications';
+import { fetchRanking } from '../backend/queries/ranking';
 import type { DiaryCursor } from '../backend/queries/diaryPages';
 import {
   DIARIES,
@@ -90,9 +92,6 @@ const LEFT_OUT_WRITERS = Array.from(
   { length: 20 },
   (_, i) => `00000000-0000-4000-8000-${(4 * (i + 1)).toString(16).padStart(12, '0')}`,
 );
-
-const NOTIFICATIONS_SELECT =
-  '*, from_user:users!from_user_id(id, nickname, avatar_url, bio, points, created_at, updated_at), diary:diaries!diary_id(id, content)';
 
 type Plan = { backend: string; diaries: number; request: string; plan: string[] };
 const floors: { backend: string; p50: number }[] = [];
@@ -298,38 +297,22 @@ async function benchOne(label: string, databaseUrl: string | undefined): Promise
       [
         'ranking',
         async () => {
-          const { data, error: e } = await client
-            .from('public_user_profiles')
-            .select('*')
-            .order('points', { ascending: false })
-            .limit(100);
-          if (e || data?.length !== 100) throw new Error(`ranking request failed: ${JSON.stringify(e)}`);
+          const rows = await fetchRanking(client);
+          if (rows.length !== 100) throw new Error(`ranking held ${rows.length} rows`);
         },
         true,
       ],
       [
         'notifications',
         async () => {
-          const { data, error: e } = await client
-            .from('notifications')
-            .select(NOTIFICATIONS_SELECT)
-            .eq('user_id', me)
-            .order('created_at', { ascending: false })
-            .limit(50);
-          if (e || data?.length !== 50) throw new Error(`notifications request failed: ${JSON.stringify(e)}`);
+          const rows = await fetchNotifications(client, me);
+          if (rows.length !== 50) throw new Error(`notifications held ${rows.length} rows`);
         },
         true,
       ],
       [
         'notifications mark read',
-        async () => {
-          const { error: e } = await client
-            .from('notifications')
-            .update({ is_read: true })
-            .eq('user_id', me)
-            .eq('is_read', false);
-          if (e) throw new Error(`mark-read request failed: ${JSON.stringify(e)}`);
-        },
+        () => markNotificationsReadUpTo(client, me, new Date().toISOString()),
         false,
       ],
     ];

@@ -7,7 +7,8 @@
 // first; --throttle: 150 ms latency, 1.6 Mbps down, 750 kbps up, 4x slower CPU)
 // Measured per load: gzipped bytes of the JavaScript and of everything used before the first screen's
 // text is in the page, how much of the JavaScript came over the network (not from a cache), the time from
-// navigation start to that moment, and the JS heap then.
+// navigation start to that moment, and the JS heap then; and how long the page's own scripts took to run
+// once they had arrived, with the heap after them: what no screen of the app can start before.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -51,6 +52,9 @@ type Load = {
   firstScreenMs: number;
   heapBytes: number;
   longestTaskMs: number;
+  /** From the page's own scripts having arrived to their having run, and the heap then. */
+  startScriptsRunMs: number;
+  startScriptsHeapBytes: number;
   files: string[];
 };
 
@@ -94,6 +98,16 @@ const WATCH_SCRIPT = (text: string) => `(() => {
   let fontsLoadedAt = 0;
   window.__firstScreen = null;
   window.__longTasks = tasks;
+  // When the page's own scripts have run: their cost comes before anything the app draws.
+  window.__startScripts = null;
+  document.addEventListener('DOMContentLoaded', () => {
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+    const fetchedAt = Math.max(0, ...scripts.map((e) => e.responseEnd));
+    window.__startScripts = {
+      runMs: performance.now() - fetchedAt,
+      heap: performance.memory ? performance.memory.usedJSHeapSize : 0,
+    };
+  });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
@@ -222,8 +236,10 @@ async function measureLoad(browser: Browser, variant: Variant, throttled: boolea
       const w = window as unknown as {
         __firstScreen: { at: number; heap: number };
         __longTasks: [number, number][];
+        __startScripts: { runMs: number; heap: number } | null;
       };
       return {
+        startScripts: w.__startScripts ?? { runMs: 0, heap: 0 },
         at: w.__firstScreen.at,
         heap: w.__firstScreen.heap,
         origin: performance.timeOrigin,
@@ -247,6 +263,8 @@ async function measureLoad(browser: Browser, variant: Variant, throttled: boolea
       firstScreenMs: seen.at,
       heapBytes: seen.heap,
       longestTaskMs: seen.longest,
+      startScriptsRunMs: seen.startScripts.runMs,
+      startScriptsHeapBytes: seen.startScripts.heap,
       files: before.map(
         (f) => `${new URL(f.url).pathname} ${kb(f.bytes)}${f.fromNetwork ? '' : ' (cached)'}`,
       ),
@@ -328,6 +346,7 @@ function printTable(
     'first screen (min-max)',
     'heap',
     'longest task',
+    'start scripts run (heap)',
   ];
   const rows = variants.map((variant) => {
     const loads = results.get(variant.name) ?? [];
@@ -345,6 +364,7 @@ function printTable(
       `${ms(own.time)} (${ms(Math.min(...times))}-${ms(Math.max(...times))})${vs(own.time, base.time)}`,
       `${mb(own.heap)}${vs(own.heap, base.heap)}`,
       ms(median(loads.map((l) => l.longestTaskMs))),
+      `${ms(median(loads.map((l) => l.startScriptsRunMs)))} (${mb(median(loads.map((l) => l.startScriptsHeapBytes)))})`,
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

@@ -12,6 +12,8 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 const TAKE_OVER_WAIT_MS = 3000;
 
 let waitingWorker: ServiceWorker | null = null;
+// Another tab's reload let the new version take over: this page still runs the old one.
+let takenOver = false;
 let dismissed = false;
 let reloadAsked = false;
 const listeners = new Set<() => void>();
@@ -41,11 +43,26 @@ function watch(registration: ServiceWorkerRegistration): void {
 }
 
 /** Registers the worker once the page has loaded and gone idle, so its precaching never competes with
- * the first screen. Not in development: the dev server has no worker to register. */
+ * the first screen. Not in development: the dev server has no worker, and one left from an export goes. */
 export function registerServiceWorker(): void {
-  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  if (!('serviceWorker' in navigator)) return;
+  if (__DEV__) {
+    // A worker left on this address by an exported build would serve its files over the dev server's.
+    void navigator.serviceWorker.getRegistrations().then((all) => all.forEach((r) => void r.unregister()));
+    return;
+  }
+  let controlled = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (reloadAsked) window.location.reload();
+    if (reloadAsked) {
+      window.location.reload();
+    } else if (!controlled) {
+      // The first install took this page over: it already runs what the worker caches.
+      controlled = true;
+    } else {
+      takenOver = true;
+      dismissed = false;
+      publish();
+    }
   });
   const register = () => {
     navigator.serviceWorker
@@ -62,6 +79,10 @@ export function registerServiceWorker(): void {
 }
 
 function applyUpdate(): void {
+  if (takenOver) {
+    window.location.reload();
+    return;
+  }
   if (!waitingWorker) return;
   reloadAsked = true;
   waitingWorker.postMessage({ type: 'SKIP_WAITING' });
@@ -78,7 +99,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const isUpdateReady = () => waitingWorker !== null && !dismissed;
+const isUpdateReady = () => (waitingWorker !== null || takenOver) && !dismissed;
 
 export function useAppUpdate(): AppUpdate {
   const updateReady = useSyncExternalStore(subscribe, isUpdateReady, () => false);

@@ -2,13 +2,14 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { CompositeNavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { onlineManager, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthProvider';
 import { Colors } from '../../app/Colors';
 import type { MainStackParamList, MainTabParamList } from '../../app/navigation/types';
+import { isOffline } from '../../backend/connection';
 import { getBlockedIds, useBlockUser } from '../../backend/queries/blocks';
 import { useDataClient } from '../../backend/queries/dataClient';
 import type { DiaryPages } from '../../backend/queries/diaryPages';
@@ -51,12 +52,12 @@ export function PublicDiariesScreen() {
   const [pullRefreshing, setPullRefreshing] = useState(false);
 
   // Every return to the tab starts the feed over behind the spinner. The first showing is already loading;
-  // without a connection what was shown stays.
+  // while the backend cannot be reached what was shown stays.
   useFocusEffect(
     useCallback(() => {
       const queryKey = feedKeys.list(viewerId, locale);
       if (queryClient.getQueryState(queryKey)?.status === 'pending') return;
-      if (onlineManager.isOnline()) void queryClient.resetQueries({ queryKey, exact: true });
+      if (!isOffline()) void queryClient.resetQueries({ queryKey, exact: true });
     }, [queryClient, viewerId, locale]),
   );
 
