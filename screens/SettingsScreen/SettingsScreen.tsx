@@ -54,7 +54,10 @@ export function SettingsScreen() {
   const [nickname, setNickname] = useState(() => user?.nickname ?? '');
   const [bio, setBio] = useState(() => user?.bio ?? '');
   const [avatarUri, setAvatarUri] = useState(() => user?.avatar_url ?? '');
-  const [language, setLanguage] = useState(() => user?.locale || currentLanguage());
+  // Saved the moment it is picked, so never an unsaved edit: besides a pick of this visit it shows the
+  // held record's, which a start replaces (the row kept from the last visit, then the backend's).
+  const [picked, setPicked] = useState<string>();
+  const language = picked ?? (user?.locale || currentLanguage());
   const [musicEnabled, setMusicEnabled] = useState(() => user?.background_music_enabled ?? true);
   const [avatarBusy, setAvatarBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -155,7 +158,7 @@ export function SettingsScreen() {
   };
 
   const handleLanguageChange = async (code: string) => {
-    setLanguage(code);
+    setPicked(code);
     try {
       await switchLanguage(code);
       void rescheduleReminderTexts();
