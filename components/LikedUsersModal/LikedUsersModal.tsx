@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { Icon } from '../Icon/Icon';
 import { Colors } from '../../app/Colors';
 import { useTranslation } from '../../i18n';
 import { useLikedUsers } from '../../backend/queries/likes';
 import { Avatar } from '../Avatar/Avatar';
+import { SheetHeader } from '../SheetHeader/SheetHeader';
 
 export type LikedUsersModalProps = {
   visible: boolean;
@@ -50,19 +50,7 @@ export function LikedUsersModal({ visible, onClose, diaryId }: LikedUsersModalPr
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
         </Pressable>
         <View style={[styles.panel, { maxHeight: height * 0.7 }]}>
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              {translate('likedUsersModal.title')}
-            </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={translate('common.close')}
-              hitSlop={8}
-            >
-              <Icon name="close" size={24} color={Colors.light.text} />
-            </Pressable>
-          </View>
+          <SheetHeader title={translate('likedUsersModal.title')} onClose={onClose} />
           {loading ? (
             <ActivityIndicator size="large" color={Colors.light.primary} style={styles.spinner} />
           ) : likedUsers.length === 0 ? (
@@ -99,16 +87,6 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     minHeight: 200,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.light.border,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: Colors.light.text },
   spinner: { marginVertical: 40 },
   empty: { textAlign: 'center', marginVertical: 40, fontSize: 15, color: Colors.light.textSecondary },
   list: { paddingHorizontal: 20, paddingTop: 8 },

@@ -11,7 +11,7 @@ import {
 
 import { Colors } from '../../app/Colors';
 import { EmailCodeForm } from '../../components/EmailCodeForm/EmailCodeForm';
-import { Icon } from '../../components/Icon/Icon';
+import { SheetHeader } from '../../components/SheetHeader/SheetHeader';
 import { useTranslation } from '../../i18n';
 import { sendLinkCode, verifyLinkCode } from './emailLink';
 
@@ -46,19 +46,7 @@ export function KeepDiarySheet({ visible, onClose, onLinked }: KeepDiarySheetPro
           focusable={false}
         />
         <View style={styles.panel}>
-          <View style={styles.header}>
-            <Text style={styles.title} role="heading">
-              {title}
-            </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={translate('common.close')}
-              hitSlop={8}
-            >
-              <Icon name="close" size={24} color={Colors.light.text} />
-            </Pressable>
-          </View>
+          <SheetHeader title={title} onClose={onClose} />
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             <Text style={styles.intro}>{translate('settings.keepDiaryIntro')}</Text>
             {/* Drawn afresh on every opening, so a closed attempt leaves nothing behind. */}
@@ -88,16 +76,6 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     maxHeight: '90%',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.light.border,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: Colors.light.text },
   body: { paddingHorizontal: 20, paddingTop: 16 },
   intro: { fontSize: 15, lineHeight: 21, color: Colors.light.textSecondary, marginBottom: 16 },
 });
