@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import {
-  PHONE_VIEWPORT,
   SCREENSHOTS_DIR,
+  openPhoneContext,
   answerAlert,
   cardWith,
   gone,
@@ -74,8 +74,7 @@ async function comment(user: OtherUser, diaryId: string, content: string): Promi
 
 before(async () => {
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
-  context.setDefaultTimeout(20000);
+  context = await openPhoneContext(browser);
   page = await context.newPage();
   watchAccessibility(page);
 

@@ -3,7 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { assertAccessible, auditScreen, watchAccessibility } from './accessibility';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -38,6 +38,21 @@ export function serviceRoleKey(): string {
 /** The run's mail inbox (server/mailCatcher.ts: `nextMail(mailInboxUrl(), address, send)` reads a code). */
 export function mailInboxUrl(): string {
   return required('E2E_MAIL_URL', process.env.E2E_MAIL_URL);
+}
+
+/** A context shared by a journey's steps: the phone viewport, English, and waits long enough for a loaded machine. */
+export async function openPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    ...options,
+  });
+  context.setDefaultTimeout(20000);
+  return context;
 }
 
 export type JourneyOptions = { locale?: string };

@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
-  PHONE_VIEWPORT,
   SCREENSHOTS_DIR,
+  openPhoneContext,
   answerAlert,
   appUrl,
   gone,
@@ -29,8 +29,7 @@ let page: Page;
 
 before(async () => {
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
-  context.setDefaultTimeout(20000);
+  context = await openPhoneContext(browser);
   page = await context.newPage();
 });
 after(async () => {

@@ -11,8 +11,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { assertAccessible, watchAccessibility } from './accessibility';
 import { launchChromium } from './browser';
 import {
-  PHONE_VIEWPORT,
   SCREENSHOTS_DIR,
+  openPhoneContext,
   answerAlert,
   cardWith,
   journeySteps,
@@ -34,8 +34,7 @@ let reader: { client: SupabaseClient; userId: string };
 
 before(async () => {
   browser = await launchChromium();
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
-  context.setDefaultTimeout(20000);
+  context = await openPhoneContext(browser);
   page = await context.newPage();
   watchAccessibility(page);
 });

@@ -9,8 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import {
-  PHONE_VIEWPORT,
   SCREENSHOTS_DIR,
+  openPhoneContext,
   backendSettings,
   alertDialog,
   answerAlert,
@@ -39,13 +39,7 @@ let userId: string;
 
 before(async () => {
   browser = await launchChromium();
-  context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-    acceptDownloads: true,
-  });
-  context.setDefaultTimeout(20000);
+  context = await openPhoneContext(browser, { acceptDownloads: true });
   // The store page is outside this machine; a stand-in answers for it.
   await context.route(`${REVIEW_URL}**`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
