@@ -217,7 +217,26 @@ describe('community', { timeout: 300000 }, () => {
       assert.ok(box, 'the profile list has a box');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       // Each turn of the wheel past the end asks for the next page; turn until the reader sees it, as a
-      // reader would on a slow answer.
+      // reader would on a slow answer. A page can follow the last one before the count is read, so the
+      // count is awaited as reaching at least its goal.
+      const loadedAtLeast = (goal: number) =>
+        page
+          .waitForFunction(
+            (least) =>
+              Array.from(document.querySelectorAll('[data-testid="profile-diary-count"]')).some(
+                (figure) => Number(figure.getAttribute('aria-label')?.split(' ')[0]) >= least,
+              ),
+            goal,
+            { timeout: 3000 },
+          )
+          .then(() => true)
+          .catch(() => false);
+      const turnUntilLoaded = async (goal: number) => {
+        for (let turn = 0; turn < 20 && !(await loadedAtLeast(goal)); turn += 1) {
+          await page.mouse.wheel(0, 30000);
+        }
+        assert.ok(await loadedAtLeast(goal), `the profile loaded at least ${goal} diaries`);
+      };
       const turnUntil = async (target: ReturnType<typeof page.getByLabel>) => {
         const shown = target.filter({ visible: true }).first();
         for (let turn = 0; turn < 20 && !(await shown.isVisible()); turn += 1) {
@@ -226,8 +245,9 @@ describe('community', { timeout: 300000 }, () => {
         }
         await visible(target);
       };
-      await turnUntil(page.getByLabel('20 Diaries'));
-      await turnUntil(page.getByLabel('25 Diaries'));
+      await turnUntilLoaded(20);
+      await turnUntilLoaded(25);
+      await visible(page.getByLabel('25 Diaries'));
       await turnUntil(page.getByText(beaWalk(24), { exact: true }));
       await goBack();
       await visible(page.getByText(AKI_PUBLIC, { exact: true }));

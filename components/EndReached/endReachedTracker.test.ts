@@ -100,4 +100,22 @@ describe('end reached tracker', () => {
     expect(tracker.check(true, 5300)).toEqual({ kind: 'wait', ms: 700 });
     expect(tracker.check(true, 6000)).toEqual({ kind: 'report' });
   });
+
+  test('a load that ended without rows re-arms the arrival it answered; one that brought rows does not', () => {
+    const tracker = createEndReachedTracker(0.5, 0);
+    tracker.setItemCount(10);
+    tracker.update({ ...VIEW, offset: 1400 });
+    expect(tracker.check(true, 0).kind).toBe('report');
+    expect(tracker.check(true, 1).kind).toBe('none');
+    // Another read of the list cancelled the load: no new rows, the viewer still at the end.
+    tracker.loadEnded();
+    expect(tracker.check(true, 2).kind).toBe('report');
+    // The next load brought rows: they are judged once laid out, and only once.
+    tracker.setItemCount(20);
+    tracker.loadEnded();
+    expect(tracker.check(true, 3).kind).toBe('none');
+    tracker.update({ contentLength: 4000, offset: 3400 });
+    expect(tracker.check(true, 4).kind).toBe('report');
+    expect(tracker.check(true, 5).kind).toBe('none');
+  });
 });

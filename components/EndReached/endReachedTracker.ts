@@ -9,6 +9,11 @@ export type EndReachedTracker = {
   setItemCount: (count: number) => void;
   /** Whether the end should be reported now, given whether a load may start. */
   check: (enabled: boolean, now: number) => EndReachedCheck;
+  /**
+   * A load ended without failing. If it brought no rows (another read of the list cancelled it), the
+   * arrival it answered is not used up: a viewer still at the end gets the next page without scrolling away.
+   */
+  loadEnded: () => void;
 };
 
 /**
@@ -56,6 +61,9 @@ export function createEndReachedTracker(threshold: number, minIntervalMs: number
       reported = { itemCount, contentLength };
       lastReportAt = now;
       return { kind: 'report' };
+    },
+    loadEnded() {
+      if (reported !== null && reported.itemCount === itemCount) reported = null;
     },
   };
 }

@@ -12,6 +12,12 @@ export type EndReachedOptions = {
   threshold?: number;
   /** Shortest time between two reports; a report due earlier waits and is then made if still due. */
   minIntervalMs?: number;
+  /**
+   * Whether the last load of a further page failed. Given, a load that ended without failing and without
+   * new rows lets the end be reported again; a failed one does not, so a refusing backend is not asked in
+   * a loop. Left out, every report waits for new rows or a scroll away from the end.
+   */
+  lastLoadFailed?: boolean;
 };
 
 /** Props for a vertical FlatList or ScrollView, in place of its own onEndReached. */
@@ -32,6 +38,7 @@ export function useEndReached({
   enabled,
   threshold = 0.5,
   minIntervalMs = 0,
+  lastLoadFailed,
 }: EndReachedOptions): EndReachedListProps {
   const [tracker] = useState(() => createEndReachedTracker(threshold, minIntervalMs));
   const latest = useRef({ onEndReached, enabled });
@@ -63,9 +70,13 @@ export function useEndReached({
   }, [tracker, itemCount]);
 
   // A load that finishes without a scroll or a change of size (a failure, a reset) still gets its look.
+  const wasEnabled = useRef(enabled);
   useEffect(() => {
+    const loadEnded = enabled && !wasEnabled.current;
+    wasEnabled.current = enabled;
+    if (loadEnded && lastLoadFailed === false) tracker.loadEnded();
     if (enabled) check();
-  }, [enabled, check]);
+  }, [enabled, lastLoadFailed, tracker, check]);
 
   useEffect(
     () => () => {

@@ -37,7 +37,13 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   const { refetch: refetchProfile } = profileQuery;
-  const { refetch: refetchDiaries, hasNextPage, isFetching, fetchNextPage } = diariesQuery;
+  const {
+    refetch: refetchDiaries,
+    hasNextPage,
+    isFetching,
+    fetchNextPage,
+    isFetchNextPageError,
+  } = diariesQuery;
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
     // The pull starts the list over: only the first page is asked for again.
@@ -55,6 +61,7 @@ export function ProfileScreen() {
     onEndReached: loadMore,
     itemCount: diaries.length,
     enabled: canLoadMore,
+    lastLoadFailed: isFetchNextPageError,
   });
 
   const openDetail = useCallback(

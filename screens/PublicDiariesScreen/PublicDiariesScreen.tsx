@@ -86,6 +86,7 @@ export function PublicDiariesScreen() {
     itemCount: feedItems.length,
     enabled: hasNextPage && !isFetching && feedItems.length > 0,
     minIntervalMs: LOAD_MORE_SPACING_MS,
+    lastLoadFailed: feed.isFetchNextPageError,
   });
 
   const handleLike = useCallback(
