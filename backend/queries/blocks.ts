@@ -4,10 +4,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { newestFirst, readAllById } from '../readAllById';
 import type { BlockRecord } from '../types';
 import { useDataClient } from './dataClient';
-import { removeWriterFromCaches } from './diaryCaches';
+import { removeWriterFromCaches, restoreWriterInCaches } from './diaryCaches';
 import type { DataClient } from './diaryPages';
-import { feedKeys } from './feed';
-import { profileKeys } from './profile';
 
 // The block list is trusted for 15 minutes, then read again.
 export const BLOCKED_IDS_STALE_MS = 15 * 60 * 1000;
@@ -157,14 +155,7 @@ export function useUnblockUser(viewerId: string | undefined) {
     },
     onSuccess: (_done, blockedUserId) => {
       if (!viewerId) return;
-      queryClient.setQueryData<BlockRecord[]>(blockKeys.users(viewerId), (rows) =>
-        rows?.filter((row) => row.blocked_user_id !== blockedUserId),
-      );
-      queryClient.setQueryData<string[]>(blockKeys.ids(viewerId), (ids) =>
-        ids?.filter((id) => id !== blockedUserId),
-      );
-      void queryClient.invalidateQueries({ queryKey: feedKeys.all });
-      void queryClient.invalidateQueries({ queryKey: profileKeys.all });
+      restoreWriterInCaches(queryClient, viewerId, blockedUserId);
     },
   });
 }

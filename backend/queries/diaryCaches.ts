@@ -3,7 +3,7 @@
 // after the backend took the change.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import type { DiaryListItem } from '../types';
+import type { BlockRecord, DiaryListItem } from '../types';
 import { blockKeys } from './blocks';
 import { diaryKeys } from './diaries';
 import type { DiaryPages } from './diaryPages';
@@ -111,12 +111,17 @@ export function removeWriterFromCaches(queryClient: QueryClient, viewerId: strin
   );
 }
 
-/** After an unblock: the feeds and block lists are read again the next time they are shown. */
-export async function invalidateAfterUnblock(queryClient: QueryClient): Promise<void> {
-  await Promise.all([
-    queryClient.invalidateQueries({ queryKey: blockKeys.all }),
-    queryClient.invalidateQueries({ queryKey: feedKeys.all }),
-  ]);
+/**
+ * After an unblock: the writer leaves the viewer's block lists at once; feeds and profiles read the writer's
+ * diaries again the next time they are shown.
+ */
+export function restoreWriterInCaches(queryClient: QueryClient, viewerId: string, writerId: string): void {
+  queryClient.setQueryData<BlockRecord[]>(blockKeys.users(viewerId), (rows) =>
+    rows?.filter((row) => row.blocked_user_id !== writerId),
+  );
+  queryClient.setQueryData<string[]>(blockKeys.ids(viewerId), (ids) => ids?.filter((id) => id !== writerId));
+  void queryClient.invalidateQueries({ queryKey: feedKeys.all });
+  void queryClient.invalidateQueries({ queryKey: profileKeys.all });
 }
 
 /** After a post or an edit: every list of diaries is read again the next time it is shown. */
